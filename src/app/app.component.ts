@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { filter } from 'rxjs';
+import { PlatformBridge } from './platform/platform-bridge.service';
+import { DebugLog } from './service/debug-log.service';
+
+/** Screens on which the back button arms the double press that ends the app. */
+export const TOP_LEVEL_URLS: ReadonlySet<string> = new Set([
+  '/',
+  '/tabs',
+  '/tabs/home',
+  '/tabs/forum',
+  '/tabs/circle',
+  '/tabs/discover',
+  '/tabs/my',
+]);
+
+export const DOUBLE_PRESS_MS = 2000;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  /** The last completed navigation, as it was requested (before redirects). */
+  url = '/tabs/home';
+  backButtonPressed = false;
+
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly bridge = inject(PlatformBridge);
+  private readonly debug = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.initRouterListen();
+    this.bridge
+      .ready()
+      .then(async () => {
+        await this.bridge
+          .setStatusBarBlackOpaque()
+          .catch((e: unknown) => this.debug.log('status bar', e));
+        await this.bridge.hideSplash().catch((e: unknown) => this.debug.log('splash screen', e));
+        this.registerBackButtonAction();
+      })
+      .catch((e: unknown) => this.debug.log('platform start-up failed', e));
+  }
+
+  initRouterListen(): void {
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => {
+        this.url = event.url;
+        this.debug.log(`navigated: ${event.url}`);
+      });
+  }
+
+  /** Priority 0: open dialogs and side menus take the press first and close. */
+  registerBackButtonAction(): void {
+    this.bridge.onBackButton(0, () => {
+      if (!TOP_LEVEL_URLS.has(this.url)) {
+        this.nav.back();
+        return;
+      }
+      if (this.backButtonPressed) {
+        this.backButtonPressed = false;
+        void this.bridge.exitApp();
+        return;
+      }
+      void this.presentToast();
+      this.backButtonPressed = true;
+      setTimeout(() => (this.backButtonPressed = false), DOUBLE_PRESS_MS);
+    });
+  }
+
+  async presentToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: '再按一次退出应用',
+      duration: 2000,
+      position: 'middle',
+      cssClass: 'toast-exit',
+    });
+    await toast.present();
+  }
+}

@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { User, isSignedIn } from '../model/user';
+import { BaseService } from '../service/base.service';
+import { DebugLog } from '../service/debug-log.service';
+import { UserStore } from '../service/storage/user-store';
+import { AuthService } from './auth.service';
+
+/**
+ * Places that need a signed-in user. A web address passed as a route parameter stands in the
+ * URL with its "/" written as "%2F", so each fragment is looked for in both forms.
+ */
+const PROTECTED_FRAGMENTS = ['forum/posting', '/jobp/'];
+
+export function isProtectedUrl(url: string): boolean {
+  const lower = url.toLowerCase();
+  return PROTECTED_FRAGMENTS.some(
+    (fragment) => lower.includes(fragment) || lower.includes(fragment.replaceAll('/', '%2f')),
+  );
+}
+
+/** The login gate: keeps the login state in step with the store and guards the protected places. */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard {
+  private readonly auth = inject(AuthService);
+  private readonly base = inject(BaseService);
+  private readonly storage = inject(UserStore);
+  private readonly router = inject(Router);
+  private readonly debug = inject(DebugLog);
+
+  async checkLogin(url: string): Promise<boolean | UrlTree> {
+    this.debug.log(`gate: ${url}`);
+    if (this.auth.isLoggedIn) return true;
+    const user = await this.readStore();
+    if (isSignedIn(user)) {
+      this.auth.signIn(user);
+      return true;
+    }
+    return isProtectedUrl(url) ? this.router.parseUrl('/user/login') : true;
+  }
+
+  /** A store that cannot be read counts as holding nobody. */
+  private async readStore(): Promise<User> {
+    try {
+      return await this.base.getUserStorge(this.storage);
+    } catch (error) {
+      this.debug.log('gate: the stored record could not be read', error);
+      return new User();
+    }
+  }
+}
+
+/** The gate as the router calls it on every screen route. */
+export const authGate: CanActivateFn = (_route, state) => inject(AuthGuard).checkLogin(state.url);

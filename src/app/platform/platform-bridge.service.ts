@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular/platform';
+
+/** The native bridge the shell uses, behind one small service so tests can replace it. */
+@Injectable({ providedIn: 'root' })
+export class PlatformBridge {
+  private readonly platform = inject(Platform);
+
+  ready(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
+  /** Light text on a dark, opaque bar. The status bar has no web implementation. */
+  async setStatusBarBlackOpaque(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setOverlaysWebView({ overlay: false });
+    await StatusBar.setStyle({ style: Style.Dark });
+    if (Capacitor.getPlatform() === 'android')
+      await StatusBar.setBackgroundColor({ color: '#000000' });
+  }
+
+  hideSplash(): Promise<void> {
+    return SplashScreen.hide();
+  }
+
+  onBackButton(priority: number, handler: () => void): void {
+    this.platform.backButton.subscribeWithPriority(priority, handler);
+  }
+
+  /** Only a native shell can be ended; in a browser tab there is nothing to close. */
+  async exitApp(): Promise<void> {
+    if (Capacitor.isNativePlatform()) await App.exitApp();
+  }
+}

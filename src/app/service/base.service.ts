@@ -1,0 +1,86 @@
+import { Location } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { AbstractControl, FormArray, FormGroup } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { environment } from '../../environments/environment';
+import { Pagination } from '../model/pagination';
+import { USER_KEYS, User } from '../model/user';
+import { AlertHandle, closeNotice, confirmation, systemNotice, waitingNotice } from './dialogs';
+import { dateDiffNow } from './relative-time';
+import { FlagReply, doflag } from './reply-parser';
+import { KeyValueStore, StoredValue } from './storage/key-value-store';
+
+/**
+ * The base of every screen and of the validators that ask the main site: the service
+ * addresses, the dialogs and a few small operations. Provided once in root for the login gate.
+ */
+@Injectable({ providedIn: 'root' })
+export class BaseService {
+  readonly APPNAME = 'Zoralis';
+  pagin = new Pagination();
+  readonly apiqorv = environment.apiqorv;
+  readonly apibbs = environment.apibbs;
+  readonly apimobcent = `${this.apibbs}/mobcent/app/web/index.php?r=`;
+  readonly loginbbs = `${this.apibbs}/mobcent/app/web/index.php?r=user/login`;
+  readonly loginqorv = `${this.apiqorv}/job/loginAppper.htm`;
+  user?: User;
+
+  protected readonly alertCtrl = inject(AlertController);
+  private readonly location = inject(Location);
+
+  /** One step back in the web view's history, the pages opened inside frames included. */
+  back(): void {
+    this.location.back();
+  }
+
+  getRandomTimer(): number {
+    return Date.now();
+  }
+
+  /** Reads the stored user record, one key after another in the fixed order. */
+  async getUserStorge(storage: Pick<KeyValueStore, 'get'>): Promise<User> {
+    const values: Partial<Record<(typeof USER_KEYS)[number], StoredValue>> = {};
+    for (const key of USER_KEYS) {
+      const value = await storage.get(key);
+      if (value !== undefined) values[key] = value;
+    }
+    const user = Object.assign(new User(), values);
+    this.user = user;
+    return user;
+  }
+
+  /** The waiting notice: the message alone, no title, no button. */
+  showAlert(alerts: AlertController, msg: string): AlertHandle {
+    return waitingNotice(alerts, msg);
+  }
+
+  /** Closes a notice as soon as it has been shown; closing a closed one does nothing. */
+  hideAlert(tip: AlertHandle): Promise<void> {
+    return closeNotice(tip);
+  }
+
+  showAlertWin(alerts: AlertController, msg: string, fun?: () => void): AlertHandle {
+    return systemNotice(alerts, msg, fun);
+  }
+
+  showAlertConfirmWin(alerts: AlertController, msg: string, fun?: () => void): AlertHandle {
+    return confirmation(alerts, msg, fun);
+  }
+
+  /** Marks a control and everything under it as changed, so every message of a form shows. */
+  markAsDirtyDeep(control: AbstractControl | null | undefined): void {
+    if (!control) return;
+    control.markAsDirty();
+    if (control instanceof FormGroup || control instanceof FormArray) {
+      for (const child of Object.values(control.controls)) this.markAsDirtyDeep(child);
+    }
+  }
+
+  dateDiffNow(dateStr: number | string | null | undefined): string | undefined {
+    return dateDiffNow(dateStr);
+  }
+
+  doflag(xml: string | null | undefined): FlagReply {
+    return doflag(xml);
+  }
+}

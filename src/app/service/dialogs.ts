@@ -1,0 +1,70 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+
+/** A dialog that becomes the open alert once it is shown; it never settles if it cannot be. */
+export type AlertHandle = Promise<HTMLIonAlertElement>;
+
+const NEVER: AlertHandle = new Promise(() => undefined);
+
+async function present(alert: Promise<HTMLIonAlertElement>): Promise<HTMLIonAlertElement> {
+  const el = await alert;
+  await el.present();
+  return el;
+}
+
+function shown(alert: Promise<HTMLIonAlertElement>): AlertHandle {
+  return present(alert).catch(() => NEVER);
+}
+
+/** Every dialog wears the iOS look, on every platform; a tap beside it closes it. */
+const LOOK = { mode: 'ios', backdropDismiss: true } as const;
+
+export function waitingNotice(alerts: AlertController, msg: string): AlertHandle {
+  return shown(alerts.create({ ...LOOK, message: msg }));
+}
+
+export async function closeNotice(tip: AlertHandle): Promise<void> {
+  const el = await tip;
+  // Dismissing an alert that is already gone resolves false and does nothing.
+  await el.dismiss();
+}
+
+/** Runs `fun` after "确定" has closed the dialog; any other way of closing runs nothing. */
+function runOnConfirm(handle: AlertHandle, fun?: () => void): AlertHandle {
+  void handle.then(async (el) => {
+    const { role } = await el.onDidDismiss();
+    if (role === 'confirm') fun?.();
+  });
+  return handle;
+}
+
+export function systemNotice(alerts: AlertController, msg: string, fun?: () => void): AlertHandle {
+  const handle = shown(
+    alerts.create({
+      ...LOOK,
+      header: '系统提示',
+      message: msg,
+      buttons: [{ text: '确定', role: 'confirm' }],
+    }),
+  );
+  return runOnConfirm(handle, fun);
+}
+
+export function confirmation(
+  alerts: AlertController,
+  msg: string,
+  fun?: () => void,
+  header = '系统提示',
+): AlertHandle {
+  const handle = shown(
+    alerts.create({
+      ...LOOK,
+      header,
+      message: msg,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
+    }),
+  );
+  return runOnConfirm(handle, fun);
+}

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { airplane, chatbubbles, compass, home, person } from 'ionicons/icons';
+
+export interface TabButton {
+  tab: string;
+  label: string;
+  icon: string;
+}
+
+export const TAB_BUTTONS: readonly TabButton[] = [
+  { tab: 'home', label: '首页', icon: 'home' },
+  { tab: 'forum', label: '航空交流', icon: 'chatbubbles' },
+  { tab: 'circle', label: 'Corvane', icon: 'airplane' },
+  { tab: 'discover', label: '发现', icon: 'compass' },
+  { tab: 'my', label: '我的', icon: 'person' },
+];
+
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        @for (button of buttons; track button.tab) {
+          <ion-tab-button [tab]="button.tab">
+            <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
+            <ion-label>{{ button.label }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  readonly buttons = TAB_BUTTONS;
+
+  constructor() {
+    addIcons({ home, chatbubbles, airplane, compass, person });
+  }
+}
