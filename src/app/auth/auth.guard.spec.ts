@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, UrlTree, provideRouter } from '@angular/router';
+import { MemoryStore } from '../../testing/memory-store';
+import { KeyValueStore } from '../service/storage/key-value-store';
+import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
+import { AuthGuard } from './auth.guard';
+import { AuthService } from './auth.service';
+
+describe('AuthGuard.checkLogin', () => {
+  let plain: MemoryStore;
+  let guard: AuthGuard;
+  let auth: AuthService;
+
+  const setup = (plainStore: KeyValueStore = plain) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: PLAIN_STORE, useValue: plainStore },
+        { provide: PROTECTED_STORE, useValue: new MemoryStore() },
+      ],
+    });
+    guard = TestBed.inject(AuthGuard);
+    auth = TestBed.inject(AuthService);
+  };
+
+  const toLogin = (answer: boolean | UrlTree) =>
+    answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : answer;
+
+  beforeEach(() => {
+    plain = new MemoryStore();
+  });
+
+  describe('signed out', () => {
+    beforeEach(() => setup());
+
+    it.each([
+      ['the new topic screen', '/forum/posting'],
+      ['an http main-site page under /jobp/', '/cms/detail/http:%2F%2Fmain%2Fjobp%2Fresume.htm'],
+      ['the same page in capitals', '/cms/detail/http:%2F%2Fmain%2FJOBP%2Fresume.htm'],
+      ['an https page under /jobp/', '/cms/detail/https:%2F%2Fmain%2Fjobp%2Fresume.htm'],
+      ['an https page with a plain /jobp/', '/cms/detail/https://main/jobp/x'],
+      ['a lower-case %2f form', '/cms/detail/https:%2f%2fmain%2fjobp%2fx'],
+      [
+        'an embedded address holding forum/posting',
+        '/cms/detail/http:%2F%2Fforum%2Fforum%2Fposting',
+      ],
+    ])('sends %s to the login screen', async (_case, url) => {
+      expect(toLogin(await guard.checkLogin(url))).toBe('/user/login');
+      expect(auth.isLoggedIn).toBe(false);
+    });
+
+    it.each([
+      '/tabs/home',
+      '/user/login',
+      '/user/register',
+      '/cms/detail/http:%2F%2Fmain%2Fjob%2Fhelp.htm',
+      '/cms/list/http:%2F%2Fmain%2Fjobpost',
+    ])('allows %s and stays signed out', async (url) => {
+      expect(await guard.checkLogin(url)).toBe(true);
+      expect(auth.isLoggedIn).toBe(false);
+      expect(auth.user).toBeUndefined();
+    });
+  });
+
+  describe('the stored userid', () => {
+    beforeEach(() => setup());
+
+    it.each([[0], [-3], ['abc'], [''], [undefined]])(
+      '%s leaves the user signed out',
+      async (userid) => {
+        if (userid !== undefined) await plain.set('userid', userid);
+        await guard.checkLogin('/tabs/home');
+        expect(auth.isLoggedIn).toBe(false);
+        expect(toLogin(await guard.checkLogin('/forum/posting'))).toBe('/user/login');
+      },
+    );
+
+    it.each([[15], ['15']])('%s signs the user in with the stored record', async (userid) => {
+      await plain.set('userid', userid);
+      await plain.set('username', 'pilot');
+      expect(await guard.checkLogin('/forum/posting')).toBe(true);
+      expect(auth.isLoggedIn).toBe(true);
+      expect(auth.user).toMatchObject({ userid, username: 'pilot' });
+    });
+  });
+
+  it('signed in, allows at once without reading the store', async () => {
+    setup();
+    await plain.set('userid', 7);
+    await guard.checkLogin('/tabs/home');
+    plain.log.length = 0;
+    expect(await guard.checkLogin('/forum/posting')).toBe(true);
+    expect(plain.log).toEqual([]);
+  });
+
+  it('after sign-out reads the store again and finds nobody', async () => {
+    setup();
+    await plain.set('userid', 7);
+    await guard.checkLogin('/tabs/home');
+    plain.values.delete('userid');
+    auth.logout();
+    expect(await guard.checkLogin('/tabs/my')).toBe(true);
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it('treats a store that cannot be read as holding nobody', async () => {
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error('locked')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+      clear: () => Promise.resolve(),
+    };
+    setup(broken);
+    expect(await guard.checkLogin('/tabs/home')).toBe(true);
+    expect(toLogin(await guard.checkLogin('/forum/posting'))).toBe('/user/login');
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it('never writes a stored credential to the debug log', async () => {
+    setup();
+    const secure = TestBed.inject(PROTECTED_STORE);
+    await plain.set('userid', 15);
+    await secure.set('token', 'main-token-value');
+    await secure.set('bbs_token', 'bbs-token-value');
+    await secure.set('bbs_secret', 'bbs-secret-value');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await guard.checkLogin('/tabs/my/login-1');
+    const written = JSON.stringify(debug.mock.calls);
+    expect(debug).toHaveBeenCalled();
+    for (const secret of ['main-token-value', 'bbs-token-value', 'bbs-secret-value']) {
+      expect(written).not.toContain(secret);
+    }
+    debug.mockRestore();
+  });
+});

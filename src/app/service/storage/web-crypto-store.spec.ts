@@ -1,0 +1,87 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { WebCryptoStore } from './web-crypto-store';
+
+describe('WebCryptoStore', () => {
+  const subtle = crypto.subtle;
+  let idb: IDBFactory;
+
+  beforeEach(() => {
+    idb = new IDBFactory();
+  });
+
+  async function rawValues(): Promise<unknown[]> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open('zoralis-vault', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return new Promise((resolve) => {
+      const req = db.transaction('values').objectStore('values').getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+  }
+
+  it('reads back what it stored, with its type, across instances', async () => {
+    await new WebCryptoStore(idb, subtle).set('bbs_token', 'tok&en=1');
+    await new WebCryptoStore(idb, subtle).set('bbs_secret', 42);
+    const again = new WebCryptoStore(idb, subtle);
+    expect(await again.get('bbs_token')).toBe('tok&en=1');
+    expect(await again.get('bbs_secret')).toBe(42);
+    expect(await again.get('token')).toBeUndefined();
+  });
+
+  it('never holds the plain value', async () => {
+    await new WebCryptoStore(idb, subtle).set('token', 'very-secret-token');
+    const raw = await rawValues();
+    const bytes = raw.map((r) => new TextDecoder().decode((r as { data: ArrayBuffer }).data));
+    expect(bytes.join()).not.toContain('very-secret-token');
+  });
+
+  it('keeps its key out of reach of script', async () => {
+    const store = new WebCryptoStore(idb, subtle);
+    await store.set('token', 'x');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = idb.open('zoralis-vault', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    const key = await new Promise<CryptoKey>((resolve) => {
+      const req = db.transaction('keys').objectStore('keys').get('master');
+      req.onsuccess = () => resolve(req.result as CryptoKey);
+    });
+    expect(key.extractable).toBe(false);
+    await expect(subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('does not hand one key the sealed value of another', async () => {
+    const store = new WebCryptoStore(idb, subtle);
+    await store.set('token', 'a');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = idb.open('zoralis-vault', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    const sealed = await new Promise((resolve) => {
+      const req = db.transaction('values').objectStore('values').get('token');
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise((resolve) => {
+      const req = db
+        .transaction('values', 'readwrite')
+        .objectStore('values')
+        .put(sealed, 'bbs_token');
+      req.onsuccess = resolve;
+    });
+    expect(await store.get('bbs_token')).toBeUndefined();
+  });
+
+  it('removes one key or all of them', async () => {
+    const store = new WebCryptoStore(idb, subtle);
+    await store.set('token', 'a');
+    await store.set('bbs_token', 'b');
+    await store.remove('token');
+    expect(await store.get('token')).toBeUndefined();
+    expect(await store.get('bbs_token')).toBe('b');
+    await store.clear();
+    expect(await store.get('bbs_token')).toBeUndefined();
+  });
+});
