@@ -1,15 +1,17 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
+  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
+import { DebugLog } from './service/debug-log.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +20,14 @@ export const appConfig: ApplicationConfig = {
     // Same route and parameters keep the screen; any other parameter value creates a new one.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen is loaded on demand and, once the first navigation is over, all the rest.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      // A URL that matches no route is not shown: the current screen stays.
+      withNavigationErrorHandler((e) =>
+        inject(DebugLog).log(`navigation failed: ${e.url}`, e.error),
+      ),
+    ),
     provideHttpClient(withFetch(), withInterceptors([NoopInterceptor])),
   ],
 };
