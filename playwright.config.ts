@@ -16,6 +16,9 @@ function chromium(): string {
 }
 
 export const APP_URL = 'http://localhost:4300';
+// The end-to-end build's settings point at these (src/environments/environment.e2e.ts).
+export const MAIN_URL = 'http://localhost:18101';
+export const FORUM_URL = 'http://localhost:18102';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,6 +50,19 @@ export default defineConfig({
     },
   },
   webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `${MAIN_URL}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        ZORALIS_MAIN_PORT: '18101',
+        ZORALIS_FORUM_PORT: '18102',
+        ZORALIS_DB: ':memory:',
+        ZORALIS_DEV: '1',
+        ZORALIS_APP_ORIGIN: APP_URL,
+      },
+    },
     {
       command: 'npx tsx e2e/serve-app.ts',
       url: APP_URL,
