@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { seedIfEmpty } from './seed';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  tel TEXT UNIQUE,
+  password_hash TEXT,
+  title TEXT NOT NULL,
+  score INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('app', 'web', 'forum')),
+  secret_hash TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose INTEGER NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_by_mobile ON sms_codes(mobile, created_at);
+CREATE TABLE IF NOT EXISTS menu_entries (
+  id INTEGER PRIMARY KEY,
+  feed TEXT NOT NULL,
+  parent_id INTEGER REFERENCES menu_entries(id),
+  position INTEGER NOT NULL,
+  code TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL,
+  thumb TEXT NOT NULL DEFAULT '',
+  tpl TEXT NOT NULL DEFAULT '',
+  link_site TEXT NOT NULL DEFAULT '' CHECK (link_site IN ('', 'main', 'forum')),
+  link_path TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS menu_by_feed ON menu_entries(feed, parent_id, position);
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY,
+  channel TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  body TEXT NOT NULL,
+  has_thumb INTEGER NOT NULL DEFAULT 1,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS articles_by_channel ON articles(channel, published_at);
+CREATE TABLE IF NOT EXISTS forum_categories (
+  fid INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS forum_boards (
+  fid INTEGER PRIMARY KEY,
+  category_fid INTEGER NOT NULL REFERENCES forum_categories(fid),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  glyph TEXT NOT NULL,
+  colour TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS topic_types (
+  id INTEGER PRIMARY KEY,
+  fid INTEGER NOT NULL REFERENCES forum_boards(fid),
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS topics (
+  tid INTEGER PRIMARY KEY,
+  fid INTEGER NOT NULL REFERENCES forum_boards(fid),
+  author_id INTEGER NOT NULL REFERENCES users(id),
+  type_id INTEGER REFERENCES topic_types(id),
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  hits INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  last_reply_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS topics_by_time ON topics(created_at, tid);
+CREATE INDEX IF NOT EXISTS topics_by_board ON topics(fid, created_at);
+CREATE TABLE IF NOT EXISTS attachments (
+  aid INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  tid INTEGER REFERENCES topics(tid),
+  position INTEGER NOT NULL DEFAULT 0,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attachments_by_topic ON attachments(tid, position);
+`;
+
+export interface OpenOptions {
+  /** Clock used for the seed's dates. */
+  now?: () => number;
+}
+
+/** Opens (creating if needed) the database, brings the schema up and seeds an empty one. */
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  seedIfEmpty(db, (options.now ?? Date.now)());
+  return db;
+}

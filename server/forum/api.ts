@@ -1,0 +1,253 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { UserRow } from '../accounts';
+import { boardIconPath, forumTopic, type ForumContext, avatarPath } from './context';
+import { looksLikeJpeg, parseTopicJson } from './posting';
+import { attachmentPath } from './store';
+
+export const MOBCENT_PATH = '/mobcent/app/web/index.php';
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export const FORUM_MSG = {
+  loginMissing: '请输入用户名和密码',
+  loginWrong: '用户名或密码错误',
+  loginLocked: '登录失败次数过多，请15分钟后再试',
+  badCredentials: '登录已失效，请重新登录',
+  unknownBoard: '版块不存在',
+  needType: '请选择主题分类',
+  badType: '主题分类无效',
+  badAttachment: '附件无效，请重新上传图片',
+  badAct: '不支持的操作',
+  posted: '发布成功',
+  noFile: '请选择要上传的图片',
+  notJpeg: '只能上传JPEG格式的图片',
+  tooLarge: `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`,
+  badUpload: '上传失败，请重试',
+} as const;
+
+const ok = { rs: 1, errcode: '', head: { errCode: '', errInfo: '' } };
+
+function refuse(message: string) {
+  return { rs: 0, errcode: message, head: { errCode: '', errInfo: message } };
+}
+
+const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const credentials = { accessToken: str(128), accessSecret: str(128) };
+
+export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
+  const { accounts, store } = ctx;
+  const config = { refusal: 'forum-json' as const };
+  const route = (r: string) => ({ mobcent: r });
+
+  const forumUser = (request: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+    const { accessToken, accessSecret } = request.query;
+    return accounts.forumUser(
+      typeof accessToken === 'string' ? accessToken : undefined,
+      typeof accessSecret === 'string' ? accessSecret : undefined,
+    );
+  };
+
+  app.post<{ Body: { username?: string; password?: string } }>(
+    MOBCENT_PATH,
+    {
+      config,
+      constraints: route('user/login'),
+      schema: {
+        body: { type: 'object', properties: { username: str(64), password: str(128) } },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const username = (request.body.username ?? '').trim();
+      const password = request.body.password ?? '';
+      if (!username || !password) return refuse(FORUM_MSG.loginMissing);
+      const result = await accounts.signIn(username, password, false);
+      if (!result.ok) {
+        return refuse(result.reason === 'locked' ? FORUM_MSG.loginLocked : FORUM_MSG.loginWrong);
+      }
+      const user: UserRow = result.user;
+      const { token, secret } = accounts.issueSession(user.id, 'forum');
+      return {
+        ...ok,
+        uid: user.id,
+        userName: user.username,
+        userTitle: user.title,
+        token,
+        secret,
+        score: user.score,
+        avatar: ctx.urls.forum + avatarPath(user.id),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { boardId: number; pageSize: number; page: number } }>(
+    MOBCENT_PATH,
+    {
+      config,
+      constraints: route('forum/topiclistex'),
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            boardId: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { boardId, pageSize, page } = request.query;
+      const fid = boardId === 0 ? undefined : boardId;
+      const total = store.topicCount(fid);
+      const topics = store.topics(pageSize, (page - 1) * pageSize, fid);
+      return {
+        ...ok,
+        list: topics.map((t) => forumTopic(ctx, t)),
+        page,
+        total_num: total,
+        has_next: page * pageSize < total ? 1 : 0,
+      };
+    },
+  );
+
+  app.get(
+    MOBCENT_PATH,
+    { config, constraints: route('forum/forumlist') },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const boards = store.boards();
+      return {
+        ...ok,
+        list: store.categories().map((c) => ({
+          board_category_id: c.fid,
+          board_category_name: c.name,
+          board_category_type: 2,
+          board_list: boards
+            .filter((b) => b.category_fid === c.fid)
+            .map((b) => ({
+              board_id: b.fid,
+              board_name: b.name,
+              board_img: ctx.urls.forum + boardIconPath(b.fid),
+              board_child: 0,
+              td_posts_num: store.postsToday(b.fid, ctx.now()),
+              topic_total_num: store.topicCount(b.fid),
+            })),
+        })),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { boardId: number } }>(
+    MOBCENT_PATH,
+    {
+      config,
+      constraints: route('forum/topiclist'),
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['boardId'],
+          properties: { boardId: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const board = store.board(request.query.boardId);
+      if (!board) return refuse(FORUM_MSG.unknownBoard);
+      return {
+        ...ok,
+        forumInfo: { id: board.fid, title: board.name, description: board.description },
+        classificationType_list: store.types(board.fid).map((t) => ({
+          classificationType_id: t.id,
+          classificationType_name: t.name,
+        })),
+      };
+    },
+  );
+
+  app.post<{ Querystring: Record<string, unknown>; Body: { json?: string; act?: string } }>(
+    MOBCENT_PATH,
+    {
+      config,
+      constraints: route('forum/topicadmin'),
+      schema: {
+        querystring: { type: 'object', properties: credentials },
+        body: { type: 'object', properties: { json: str(200_000), act: str(16) } },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const user = forumUser(request);
+      if (!user) return refuse(FORUM_MSG.badCredentials);
+      if ((request.body.act ?? 'new') !== 'new') return refuse(FORUM_MSG.badAct);
+      const parsed = parseTopicJson(request.body.json ?? '');
+      if (!parsed.ok) return refuse(parsed.error);
+      const { draft } = parsed;
+      const board = store.board(draft.fid);
+      if (!board) return refuse(FORUM_MSG.unknownBoard);
+      const types = store.types(board.fid);
+      let typeId: number | null = null;
+      if (draft.typeId !== '') {
+        const chosen = types.find((t) => t.id === Number(draft.typeId));
+        if (!chosen) return refuse(FORUM_MSG.badType);
+        typeId = chosen.id;
+      } else if (types.length > 0) {
+        return refuse(FORUM_MSG.needType);
+      }
+      const usable = draft.aids.every((aid) => {
+        const a = store.attachment(aid);
+        return a !== undefined && a.owner_id === user.id && a.tid === null;
+      });
+      if (!usable) return refuse(FORUM_MSG.badAttachment);
+      const tid = store.createTopic(
+        { fid: board.fid, authorId: user.id, typeId, title: draft.title, message: draft.message },
+        draft.aids,
+        ctx.now(),
+      );
+      if (tid === undefined) return refuse(FORUM_MSG.badAttachment);
+      return { ...ok, head: { errCode: '', errInfo: FORUM_MSG.posted }, body: { tid } };
+    },
+  );
+
+  app.post<{ Querystring: Record<string, unknown> }>(
+    MOBCENT_PATH,
+    {
+      config,
+      constraints: route('forum/sendattachmentex'),
+      schema: { querystring: { type: 'object', properties: credentials } },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const user = forumUser(request);
+      if (!user) return refuse(FORUM_MSG.badCredentials);
+      let data: Buffer;
+      try {
+        const file = await request.file({
+          limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+        });
+        if (!file) return refuse(FORUM_MSG.noFile);
+        if (file.fieldname !== 'uploadFile[]') {
+          file.file.resume();
+          return refuse(FORUM_MSG.noFile);
+        }
+        data = await file.toBuffer();
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(FORUM_MSG.tooLarge);
+        request.log.info({ code }, 'upload refused');
+        return refuse(FORUM_MSG.badUpload);
+      }
+      if (!looksLikeJpeg(data)) return refuse(FORUM_MSG.notJpeg);
+      const aid = store.addAttachment(user.id, 'image/jpeg', data, ctx.now());
+      return {
+        ...ok,
+        body: {
+          attachment: [
+            { id: aid, urlName: ctx.urls.forum + attachmentPath({ aid, mime: 'image/jpeg' }) },
+          ],
+        },
+      };
+    },
+  );
+};

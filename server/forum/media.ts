@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { avatarSvg, boardIconSvg } from '../lib/svg';
+import type { ForumContext } from './context';
+import { ATTACHMENT_EXT } from './store';
+
+const SVG_TYPE = 'image/svg+xml; charset=utf-8';
+
+/** Avatars, board icons and the stored photo files. */
+export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
+  const config = { refusal: 'html' as const };
+
+  app.get<{ Querystring: { uid?: string } }>(
+    '/uc_server/avatar.php',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            uid: { type: 'string', maxLength: 16 },
+            size: { type: 'string', maxLength: 8 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      // Any uid gets a picture: the user's letter, or the default figure for unknown ones.
+      const uid = Number(request.query.uid);
+      const user = Number.isSafeInteger(uid) && uid > 0 ? ctx.accounts.findById(uid) : undefined;
+      return reply
+        .type(SVG_TYPE)
+        .header('cache-control', 'public, max-age=600')
+        .send(avatarSvg(user?.username, user?.id ?? 0));
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/static/image/board/:file',
+    {
+      config,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const board = ctx.store.board(parseInt(request.params.file, 10));
+      if (!board) return reply.callNotFound();
+      return reply
+        .type(SVG_TYPE)
+        .header('cache-control', 'public, max-age=86400')
+        .send(boardIconSvg(board.glyph, board.colour));
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/data/attachment/forum/:file',
+    {
+      config,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', pattern: '^\\d{1,10}\\.(jpg|svg)$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const [id, ext] = request.params.file.split('.');
+      const stored = ctx.store.attachmentData(Number(id));
+      if (!stored || ATTACHMENT_EXT[stored.mime] !== ext) return reply.callNotFound();
+      // Files never change once stored.
+      return reply
+        .type(stored.mime === 'image/svg+xml' ? SVG_TYPE : stored.mime)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-disposition', 'inline')
+        .send(stored.data);
+    },
+  );
+};

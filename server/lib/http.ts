@@ -1,0 +1,225 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import { html, layout } from './html';
+import { irReply } from './ir';
+
+/** How a route answers when its input is refused, in the form its caller understands. */
+export type RefusalKind = 'main-json' | 'ir-text' | 'boolean' | 'forum-json' | 'html';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    refusal?: RefusalKind;
+  }
+}
+
+export interface SiteUrls {
+  /** Public base URL of the main site, e.g. "http://localhost:8101" (no trailing "/"). */
+  main: string;
+  /** Public base URL of the forum. */
+  forum: string;
+}
+
+export interface LogOptions {
+  /** Where the request log goes; standard output when left out. */
+  stream?: NodeJS.WritableStream;
+  level?: string;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const TEXT_TYPE = 'text/plain; charset=utf-8';
+export const HTML_TYPE = 'text/html; charset=utf-8';
+
+/** Strips the query: sign-in pages and registration carry passwords and codes there. */
+export function pathOnly(url: string | undefined): string {
+  if (!url) return '';
+  const cut = url.indexOf('?');
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
+/**
+ * Request lines carry method, path and status only. Bodies are never logged, and an error's
+ * message is kept only for internal faults, since parser messages may quote the input.
+ */
+export function loggerOptions(log: LogOptions | false | undefined): FastifyServerOptions['logger'] {
+  if (!log) return false;
+  return {
+    level: log.level ?? 'info',
+    ...(log.stream ? { stream: log.stream } : {}),
+    serializers: {
+      req: (req) => ({
+        method: req.method,
+        url: pathOnly(req.url),
+        remoteAddress: req.ip,
+      }),
+      res: (reply) => ({ statusCode: reply.statusCode }),
+      err: (err: FastifyError) => {
+        const internal = !err.statusCode || err.statusCode >= 500;
+        return {
+          type: err.name,
+          code: err.code,
+          statusCode: err.statusCode,
+          message: internal ? err.message : '',
+          stack: internal ? (err.stack ?? '') : '',
+        };
+      },
+    },
+  };
+}
+
+/** Routes several operations on one address by the value of one query key (e.g. `r`, `mod`). */
+export function queryConstraint(name: string, key: string) {
+  return {
+    name,
+    // Addresses without the key still reach their ordinary routes.
+    mustMatchWhenDerived: false,
+    storage() {
+      const handlers = new Map<string, unknown>();
+      return {
+        get: (value: string) => (handlers.get(value) ?? null) as never,
+        set: (value: string, handler: unknown) => {
+          handlers.set(value, handler);
+        },
+      };
+    },
+    deriveConstraint(req: { url?: string }): string {
+      const url = req.url ?? '';
+      const cut = url.indexOf('?');
+      if (cut === -1) return '';
+      return new URLSearchParams(url.slice(cut + 1)).get(key) ?? '';
+    },
+    validate(value: unknown) {
+      if (typeof value !== 'string') throw new Error(`${name} constraint must be a string`);
+    },
+  };
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    const raw = part.slice(eq + 1).trim();
+    try {
+      cookies.set(name, decodeURIComponent(raw));
+    } catch {
+      // A cookie that is not valid percent-encoding is simply ignored.
+    }
+  }
+  return cookies;
+}
+
+export function refusalMessage(status: number): string {
+  if (status === 413) return '提交的内容过大';
+  if (status === 415) return '不支持的内容格式';
+  if (status === 404) return '请求的地址不存在';
+  if (status >= 500) return '服务器繁忙，请稍后再试';
+  return '请求参数有误';
+}
+
+export function sendRefusal(
+  reply: FastifyReply,
+  kind: RefusalKind,
+  status: number,
+  message: string,
+  site: string,
+): FastifyReply {
+  // Refused input is answered with 200 where the app reads the body; size limits and
+  // internal faults keep their status.
+  const code = status === 400 && kind !== 'html' ? 200 : status;
+  reply.code(code).header('cache-control', 'no-store');
+  switch (kind) {
+    case 'main-json':
+      return reply.type(JSON_TYPE).send({ flag: 0, errorMsg: message });
+    case 'forum-json':
+      return reply
+        .type(JSON_TYPE)
+        .send({ rs: 0, errcode: message, head: { errCode: String(code), errInfo: message } });
+    case 'ir-text':
+      return reply.type(TEXT_TYPE).send(irReply(false, message));
+    case 'boolean':
+      return reply.type(JSON_TYPE).send('false');
+    case 'html':
+      return reply
+        .type(HTML_TYPE)
+        .send(layout({ title: '出错了', site, body: html`<p class="notice">${message}</p>` }));
+  }
+}
+
+export interface CommonOptions {
+  site: string;
+  appOrigins: readonly string[];
+  /** Refusal form for addresses that match no route. */
+  notFound: (request: FastifyRequest) => RefusalKind;
+}
+
+/**
+ * CORS for the app's origins, form bodies, the shared stylesheet, security headers that still
+ * let the app frame the pages, and refusals instead of stack traces.
+ */
+export async function applyCommon(app: FastifyInstance, options: CommonOptions): Promise<void> {
+  const origins = new Set(options.appOrigins);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+  });
+  await app.register(formbody);
+  await app.register(fastifyStatic, {
+    root: path.join(__dirname, '..', 'public'),
+    prefix: '/assets/',
+    decorateReply: false,
+  });
+
+  const frameAncestors = ["'self'", ...options.appOrigins].join(' ');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header(
+        'content-security-policy',
+        `default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; ` +
+          `form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
+      );
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    const kind = request.routeOptions.config.refusal ?? 'html';
+    return sendRefusal(reply, kind, status, refusalMessage(status), options.site);
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendRefusal(reply, options.notFound(request), 404, refusalMessage(404), options.site),
+  );
+}
+
+/** Fastify options shared by both sites. */
+export function serverOptions(
+  log: LogOptions | false | undefined,
+  bodyLimit: number,
+  constraints: Record<string, ReturnType<typeof queryConstraint>> = {},
+): FastifyServerOptions {
+  return {
+    logger: loggerOptions(log),
+    bodyLimit,
+    // Ids in logs come from the server, never from a client header.
+    requestIdHeader: false,
+    routerOptions: { constraints },
+  };
+}

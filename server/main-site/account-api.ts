@@ -1,0 +1,251 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import {
+  isValidMobile,
+  isValidPassword,
+  isValidUsername,
+  NameTakenError,
+  TelTakenError,
+} from '../accounts';
+import { JSON_TYPE, TEXT_TYPE } from '../lib/http';
+import { irReply } from '../lib/ir';
+import { isSixDigits, type SmsPurpose } from '../sms';
+import type { MainContext } from './context';
+
+// Refusals of registration and reset: the app counts a message holding "成功", "success", "已"
+// or "already" as success, so none of these words may appear here.
+export const MSG = {
+  registered: '注册成功',
+  reset: '密码修改成功',
+  badName: '用户名4到16位，可用中英文、数字、下划线，不能为纯数字',
+  nameTaken: '用户名被占用',
+  badTel: '手机号错误',
+  telTaken: '手机号被占用',
+  badPassword: '密码须为6-20个数字、字母组合',
+  wrongCode: '验证码错误',
+  deadCode: '验证码无效，请重新获取',
+  badAccountType: '账户类型错误',
+  loginMissing: '请输入用户名和密码',
+  loginWrong: '用户名或密码错误',
+  loginLocked: '登录失败次数过多，请15分钟后再试',
+  smsSent: '验证码已发送',
+} as const;
+
+const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+function sendBoolean(reply: FastifyReply, value: boolean) {
+  return reply
+    .type(JSON_TYPE)
+    .header('cache-control', 'no-store')
+    .send(value ? 'true' : 'false');
+}
+
+function sendIr(reply: FastifyReply, ok: boolean, message: string) {
+  return reply.type(TEXT_TYPE).header('cache-control', 'no-store').send(irReply(ok, message));
+}
+
+export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
+  const { accounts, sms, db } = ctx;
+
+  app.post<{ Body: { username?: string; password?: string } }>(
+    '/job/loginAppper.htm',
+    {
+      config: { refusal: 'main-json' },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { username: str(64), password: str(128) },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              flag: { type: 'integer' },
+              userid: { type: 'integer' },
+              token: { type: 'string' },
+              username: { type: 'string' },
+              errorMsg: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const login = (request.body.username ?? '').trim();
+      const password = request.body.password ?? '';
+      if (!login || !password) return { flag: 0, errorMsg: MSG.loginMissing };
+      const result = await accounts.signIn(login, password, true);
+      if (!result.ok) {
+        return { flag: 0, errorMsg: result.reason === 'locked' ? MSG.loginLocked : MSG.loginWrong };
+      }
+      const { token } = accounts.issueSession(result.user.id, 'app');
+      return {
+        flag: 1,
+        userid: result.user.id,
+        token,
+        username: result.user.username,
+        errorMsg: '',
+      };
+    },
+  );
+
+  app.get<{ Querystring: { mobile?: string; modelid?: string } }>(
+    '/aad/captcha/sendCaptcha.htm',
+    {
+      config: { refusal: 'main-json' },
+      schema: {
+        querystring: { type: 'object', properties: { mobile: str(32), modelid: str(4) } },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const mobile = request.query.mobile ?? '';
+      const modelid = request.query.modelid;
+      if (!isValidMobile(mobile)) return { flag: 0, errorMsg: MSG.badTel };
+      if (modelid !== '1' && modelid !== '2') return { flag: 0, errorMsg: '参数错误' };
+      const purpose: SmsPurpose = modelid === '1' ? 1 : 2;
+      // Registration codes only for free phones, reset codes only for known ones; the reply
+      // is the same either way.
+      const known = accounts.findByTel(mobile) !== undefined;
+      sms.send(mobile, purpose, purpose === 1 ? !known : known);
+      return { flag: 1, msg: MSG.smsSent };
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/job/addper.htm',
+    {
+      config: { refusal: 'ir-text' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            'personalUser.username': str(64),
+            'personalUser.tel': str(32),
+            'personalUser.captcha': str(16),
+            'personalUser.pwd': str(64),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const q = request.query;
+      const username = (q['personalUser.username'] ?? '').trim();
+      const tel = q['personalUser.tel'] ?? '';
+      const code = q['personalUser.captcha'] ?? '';
+      const password = q['personalUser.pwd'] ?? '';
+      if (!isValidUsername(username)) return sendIr(reply, false, MSG.badName);
+      if (!isValidMobile(tel)) return sendIr(reply, false, MSG.badTel);
+      if (!isValidPassword(password)) return sendIr(reply, false, MSG.badPassword);
+      if (accounts.findByName(username)) return sendIr(reply, false, MSG.nameTaken);
+      if (accounts.findByTel(tel)) return sendIr(reply, false, MSG.telTaken);
+      const check = sms.verify(tel, 1, code);
+      if (check.status !== 'ok') {
+        return sendIr(reply, false, check.status === 'wrong' ? MSG.wrongCode : MSG.deadCode);
+      }
+      const hash = await accounts.prepareHash(password);
+      try {
+        // The code is spent only if the account is really created.
+        const created = db.transaction(() => {
+          if (!sms.consume(check.id)) return false;
+          accounts.insertHashed(username, tel, hash);
+          return true;
+        })();
+        if (!created) return sendIr(reply, false, MSG.deadCode);
+      } catch (err) {
+        if (err instanceof NameTakenError) return sendIr(reply, false, MSG.nameTaken);
+        if (err instanceof TelTakenError) return sendIr(reply, false, MSG.telTaken);
+        throw err;
+      }
+      return sendIr(reply, true, MSG.registered);
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/user/pwd/saveForgetPassword.htm',
+    {
+      config: { refusal: 'ir-text' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            accountType: str(4),
+            'forgetpwd.mobile': str(32),
+            'forgetpwd.code': str(16),
+            'forgetpwd.newpwd': str(64),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const q = request.query;
+      const tel = q['forgetpwd.mobile'] ?? '';
+      const code = q['forgetpwd.code'] ?? '';
+      const password = q['forgetpwd.newpwd'] ?? '';
+      if (q['accountType'] !== '2') return sendIr(reply, false, MSG.badAccountType);
+      if (!isValidMobile(tel)) return sendIr(reply, false, MSG.badTel);
+      if (!isValidPassword(password)) return sendIr(reply, false, MSG.badPassword);
+      const check = sms.verify(tel, 2, code);
+      if (check.status !== 'ok') {
+        return sendIr(reply, false, check.status === 'wrong' ? MSG.wrongCode : MSG.deadCode);
+      }
+      const user = accounts.findByTel(tel);
+      if (!user) return sendIr(reply, false, MSG.deadCode);
+      const hash = await accounts.prepareHash(password);
+      const changed = db.transaction(() => {
+        if (!sms.consume(check.id)) return false;
+        accounts.replaceHash(user.id, hash);
+        return true;
+      })();
+      return changed ? sendIr(reply, true, MSG.reset) : sendIr(reply, false, MSG.deadCode);
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/job/captchaCheckper.htm',
+    {
+      config: { refusal: 'boolean' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { 'personalUser.captcha': str(16), 'personalUser.tel': str(32) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const tel = request.query['personalUser.tel'] ?? '';
+      const code = request.query['personalUser.captcha'] ?? '';
+      // Sent on every keystroke: anything but six digits is answered without costing a try.
+      if (!isValidMobile(tel) || !isSixDigits(code)) return sendBoolean(reply, false);
+      return sendBoolean(reply, sms.check(tel, code));
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/job/existTelper.htm',
+    {
+      config: { refusal: 'boolean' },
+      schema: {
+        querystring: { type: 'object', properties: { 'personalUser.tel': str(32) } },
+      },
+    },
+    async (request, reply) => {
+      const tel = request.query['personalUser.tel'] ?? '';
+      return sendBoolean(reply, isValidMobile(tel) && accounts.findByTel(tel) !== undefined);
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/job/existUsernameper.htm',
+    {
+      config: { refusal: 'boolean' },
+      schema: {
+        querystring: { type: 'object', properties: { 'personalUser.username': str(64) } },
+      },
+    },
+    async (request, reply) => {
+      const name = (request.query['personalUser.username'] ?? '').trim();
+      return sendBoolean(reply, name !== '' && accounts.findByName(name) !== undefined);
+    },
+  );
+};

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { MainContext } from './context';
+
+/** Development only: the SMS outbox as JSON, so tests and testers can read the codes. */
+export const devOutbox: FastifyPluginAsync<MainContext> = async (app, ctx) => {
+  app.get<{ Querystring: { mobile?: string } }>(
+    '/__dev/sms/latest',
+    {
+      config: { refusal: 'main-json' },
+      schema: {
+        querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const message = ctx.sms.latest(request.query.mobile ?? '');
+      if (!message) return reply.code(404).send({ error: '没有发往该手机号的验证码' });
+      return { mobile: message.mobile, code: message.code };
+    },
+  );
+};

@@ -1,0 +1,43 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Accounts } from '../accounts';
+import { applyCommon, serverOptions } from '../lib/http';
+import { DEFAULT_APP_ORIGINS, type SiteOptions } from '../site-options';
+import { consoleOutbox, SmsCodes } from '../sms';
+import { accountApi } from './account-api';
+import { content } from './content';
+import { MAIN_SITE_NAME, type MainContext } from './context';
+import { devOutbox } from './dev';
+import { images } from './images';
+import { menus } from './menus';
+import { webPages } from './web-pages';
+
+const API_PREFIXES = ['/datamodel/', '/cms/list', '/cms/notices', '/aad/', '/__dev/'];
+
+/** The local main site: menus, content lists, accounts and the pages shown in frames. */
+export async function buildMainSite(options: SiteOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const dev = options.dev ?? false;
+  const app = Fastify(serverOptions(options.log, 16 * 1024));
+  const ctx: MainContext = {
+    db: options.db,
+    urls: options.urls,
+    accounts: new Accounts(options.db, now),
+    sms: new SmsCodes(options.db, now, options.smsOutbox ?? consoleOutbox, dev),
+    now,
+    dev,
+  };
+
+  await applyCommon(app, {
+    site: MAIN_SITE_NAME,
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    notFound: (request) =>
+      API_PREFIXES.some((prefix) => request.url.startsWith(prefix)) ? 'main-json' : 'html',
+  });
+  await app.register(menus, ctx);
+  await app.register(content, ctx);
+  await app.register(accountApi, ctx);
+  await app.register(webPages, ctx);
+  await app.register(images, ctx);
+  if (dev) await app.register(devOutbox, ctx);
+  return app;
+}

@@ -1,0 +1,101 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { Accounts, isValidPassword } from './accounts';
+import { openDatabase, type Db } from './db';
+import { buildForum } from './forum';
+import type { LogOptions, SiteUrls } from './lib/http';
+import { buildMainSite } from './main-site';
+import type { SmsOutbox } from './sms';
+
+export interface StartOptions {
+  /** Database file, ":memory:" (the default), or an open database to share. */
+  db?: string | Db;
+  /** 0 (the default) picks a free port. */
+  mainPort?: number;
+  forumPort?: number;
+  /** Always a loopback address here; 127.0.0.1 by default. */
+  host?: string;
+  /** Public base URLs; "http://localhost:<port>" when left out. */
+  mainUrl?: string;
+  forumUrl?: string;
+  appOrigins?: readonly string[];
+  dev?: boolean;
+  now?: () => number;
+  log?: LogOptions | false;
+  smsOutbox?: SmsOutbox;
+  /** Creates the hand-testing account "zoralis" with this password if it does not exist. */
+  demoPassword?: string;
+}
+
+export interface RunningServices {
+  mainUrl: string;
+  forumUrl: string;
+  db: Db;
+  main: FastifyInstance;
+  forum: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export const DEMO_USER = { username: 'zoralis', tel: '13900000000' };
+
+/** Creates the demo account once; its password comes from the environment, never from code. */
+export async function ensureDemoAccount(db: Db, password: string): Promise<boolean> {
+  if (!isValidPassword(password)) return false;
+  const accounts = new Accounts(db, Date.now);
+  if (accounts.findByName(DEMO_USER.username) || accounts.findByTel(DEMO_USER.tel)) return false;
+  await accounts.create(DEMO_USER.username, DEMO_USER.tel, password);
+  return true;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Opens the database and starts both sites; close() stops both and closes what it opened. */
+export async function startServices(options: StartOptions = {}): Promise<RunningServices> {
+  const now = options.now ?? Date.now;
+  const ownDb = typeof options.db !== 'object';
+  const db =
+    typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:', { now });
+  const host = options.host ?? '127.0.0.1';
+  const urls: SiteUrls = { main: '', forum: '' };
+  const shared = {
+    db,
+    urls,
+    appOrigins: options.appOrigins,
+    dev: options.dev,
+    now,
+    log: options.log,
+    smsOutbox: options.smsOutbox,
+  };
+  if (options.demoPassword) await ensureDemoAccount(db, options.demoPassword);
+
+  const main = await buildMainSite(shared);
+  const forum = await buildForum(shared);
+  try {
+    await main.listen({ host, port: options.mainPort ?? 0 });
+    await forum.listen({ host, port: options.forumPort ?? 0 });
+  } catch (err) {
+    await Promise.allSettled([main.close(), forum.close()]);
+    if (ownDb) db.close();
+    throw err;
+  }
+  const port = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
+  urls.main = trimSlash(options.mainUrl ?? `http://localhost:${port(main)}`);
+  urls.forum = trimSlash(options.forumUrl ?? `http://localhost:${port(forum)}`);
+
+  let closed = false;
+  return {
+    mainUrl: urls.main,
+    forumUrl: urls.forum,
+    db,
+    main,
+    forum,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await Promise.allSettled([main.close(), forum.close()]);
+      if (ownDb) db.close();
+    },
+  };
+}

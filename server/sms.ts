@@ -1,0 +1,137 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from './db';
+import { digest } from './lib/crypto';
+
+export const SMS_TTL = 10 * 60 * 1000;
+export const SMS_RESEND_AFTER = 60 * 1000;
+export const SMS_MAX_TRIES = 5;
+
+/** modelid of the request: 1 registration, 2 password reset. */
+export type SmsPurpose = 1 | 2;
+
+export interface SmsMessage {
+  mobile: string;
+  code: string;
+  purpose: SmsPurpose;
+}
+
+export type SmsOutbox = (message: SmsMessage) => void;
+
+const PURPOSE_TEXT: Record<SmsPurpose, string> = { 1: '注册', 2: '重置密码' };
+
+/** The local stand-in for an SMS gateway: one console line per message, apart from the request log. */
+export const consoleOutbox: SmsOutbox = ({ mobile, code, purpose }) => {
+  process.stdout.write(
+    `[短信] ${mobile} 验证码 ${code}（${PURPOSE_TEXT[purpose]}，${SMS_TTL / 60000} 分钟内有效）\n`,
+  );
+};
+
+export type SendResult = 'sent' | 'too-soon' | 'withheld';
+export type VerifyResult = { status: 'ok'; id: number } | { status: 'wrong' | 'invalid' };
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  created_at: number;
+}
+
+function codeHash(mobile: string, code: string): string {
+  return digest(`${mobile}:${code}`);
+}
+
+export function isSixDigits(code: string): boolean {
+  return /^\d{6}$/.test(code);
+}
+
+export class SmsCodes {
+  /** Last code per phone, kept only in development mode for the outbox address. */
+  private readonly latestSent = new Map<string, SmsMessage>();
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly outbox: SmsOutbox,
+    private readonly keepLatest: boolean,
+  ) {
+    this.q = {
+      lastFor: db.prepare<[string, number], { created_at: number }>(
+        'SELECT created_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      ),
+      retire: db.prepare<[string, number]>(
+        'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0',
+      ),
+      insert: db.prepare<[string, number, string, number, number]>(
+        'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      liveAny: db.prepare<[string, number, number], CodeRow>(
+        `SELECT id, code_hash, created_at FROM sms_codes
+         WHERE mobile = ? AND used = 0 AND expires_at > ? AND tries < ?
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      ),
+      liveFor: db.prepare<[string, number, number, number], CodeRow>(
+        `SELECT id, code_hash, created_at FROM sms_codes
+         WHERE mobile = ? AND purpose = ? AND used = 0 AND expires_at > ? AND tries < ?
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      ),
+      stillLive: db.prepare<[number, number, number], { id: number }>(
+        'SELECT id FROM sms_codes WHERE id = ? AND used = 0 AND expires_at > ? AND tries < ?',
+      ),
+      burn: db.prepare<[number]>('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
+      consume: db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ?'),
+    };
+  }
+
+  /**
+   * Issues a code unless one went to this phone for this purpose within the last minute.
+   * With `deliver` false (the phone does not fit the purpose) nothing is sent, and the caller
+   * answers as for a sent code, so the reply does not tell which phones have accounts.
+   */
+  send(mobile: string, purpose: SmsPurpose, deliver: boolean): SendResult {
+    const now = this.now();
+    const last = this.q.lastFor.get(mobile, purpose);
+    if (last && now - last.created_at < SMS_RESEND_AFTER) return 'too-soon';
+    if (!deliver) return 'withheld';
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db.transaction(() => {
+      this.q.retire.run(mobile, purpose);
+      this.q.insert.run(mobile, purpose, codeHash(mobile, code), now, now + SMS_TTL);
+    })();
+    const message = { mobile, code, purpose };
+    if (this.keepLatest) this.latestSent.set(mobile, message);
+    this.outbox(message);
+    return 'sent';
+  }
+
+  /** The field check: the newest live code of the phone, either purpose; never consumes it. */
+  check(mobile: string, code: string): boolean {
+    if (!isSixDigits(code)) return false;
+    const row = this.q.liveAny.get(mobile, this.now(), SMS_MAX_TRIES);
+    return row ? this.compare(row, mobile, code) : false;
+  }
+
+  /** Checks the code for one purpose; a wrong code costs one of its tries. */
+  verify(mobile: string, purpose: SmsPurpose, code: string): VerifyResult {
+    const row = this.q.liveFor.get(mobile, purpose, this.now(), SMS_MAX_TRIES);
+    if (!row) return { status: 'invalid' };
+    if (!isSixDigits(code)) return { status: 'wrong' };
+    return this.compare(row, mobile, code) ? { status: 'ok', id: row.id } : { status: 'wrong' };
+  }
+
+  /** Marks a verified code used; false when it died in the meantime (used, expired). */
+  consume(id: number): boolean {
+    if (!this.q.stillLive.get(id, this.now(), SMS_MAX_TRIES)) return false;
+    this.q.consume.run(id);
+    return true;
+  }
+
+  latest(mobile: string): SmsMessage | undefined {
+    return this.latestSent.get(mobile);
+  }
+
+  private compare(row: CodeRow, mobile: string, code: string): boolean {
+    if (row.code_hash === codeHash(mobile, code)) return true;
+    this.q.burn.run(row.id);
+    return false;
+  }
+}
