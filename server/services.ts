@@ -28,8 +28,12 @@ export interface StartOptions {
 }
 
 export interface RunningServices {
+  /** Public base URLs, as the replies write them. */
   mainUrl: string;
   forumUrl: string;
+  /** Where the sites really listen, e.g. "http://127.0.0.1:8101". */
+  mainAddress: string;
+  forumAddress: string;
   db: Db;
   main: FastifyInstance;
   forum: FastifyInstance;
@@ -88,6 +92,8 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   return {
     mainUrl: urls.main,
     forumUrl: urls.forum,
+    mainAddress: `http://${host}:${port(main)}`,
+    forumAddress: `http://${host}:${port(forum)}`,
     db,
     main,
     forum,

@@ -6,5 +6,8 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     environment: 'node',
     include: ['**/*.test.ts'],
+    globals: false,
+    // Password hashing is deliberately slow; allow for it on busy machines.
+    testTimeout: 20000,
   },
 });

@@ -137,13 +137,18 @@ export function sendRefusal(
   // internal faults keep their status.
   const code = status === 400 && kind !== 'html' ? 200 : status;
   reply.code(code).header('cache-control', 'no-store');
+  // Sent as ready text, so a route's reply schema does not strip the refusal's fields.
   switch (kind) {
     case 'main-json':
-      return reply.type(JSON_TYPE).send({ flag: 0, errorMsg: message });
+      return reply.type(JSON_TYPE).send(JSON.stringify({ flag: 0, errorMsg: message }));
     case 'forum-json':
-      return reply
-        .type(JSON_TYPE)
-        .send({ rs: 0, errcode: message, head: { errCode: String(code), errInfo: message } });
+      return reply.type(JSON_TYPE).send(
+        JSON.stringify({
+          rs: 0,
+          errcode: message,
+          head: { errCode: String(code), errInfo: message },
+        }),
+      );
     case 'ir-text':
       return reply.type(TEXT_TYPE).send(irReply(false, message));
     case 'boolean':
