@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
 
 test('starts on the home tab and moves through the five tabs', async ({ page }) => {
+  // The start page's content-security policy must not block anything the app itself needs.
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation: (v: string) => void }).reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      ),
+    );
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const labels = ['首页', '航空交流', 'Corvane', '发现', '我的'];
@@ -12,9 +22,21 @@ test('starts on the home tab and moves through the five tabs', async ({ page }) 
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
   }
   await expect(page).toHaveURL(/\/tabs\/my$/);
+  expect(violations).toEqual([]);
 });
 
 test('shows the personal tab for a sign-in address', async ({ page }) => {
   await page.goto('/tabs/my/login-123');
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('我的');
+});
+
+test('refuses inline script on the start page', async ({ page }) => {
+  await page.goto('/');
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inline = true';
+    document.body.appendChild(script);
+    return (window as unknown as { __inline?: boolean }).__inline === true;
+  });
+  expect(ran).toBe(false);
 });
