@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { UserRow } from '../accounts';
 import { boardIconPath, forumTopic, type ForumContext, avatarPath } from './context';
+import { digits } from '../lib/http';
 import { looksLikeJpeg, parseTopicJson } from './posting';
 import { attachmentPath } from './store';
 
@@ -22,6 +23,7 @@ export const FORUM_MSG = {
   notJpeg: '只能上传JPEG格式的图片',
   tooLarge: `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`,
   badUpload: '上传失败，请重试',
+  badPaging: '分页参数有误',
 } as const;
 
 const ok = { rs: 1, errcode: '', head: { errCode: '', errInfo: '' } };
@@ -79,7 +81,7 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
     },
   );
 
-  app.get<{ Querystring: { boardId: number; pageSize: number; page: number } }>(
+  app.get<{ Querystring: { boardId?: string; pageSize?: string; page?: string } }>(
     MOBCENT_PATH,
     {
       config,
@@ -88,16 +90,19 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
         querystring: {
           type: 'object',
           properties: {
-            boardId: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            boardId: digits(),
+            pageSize: digits(3),
+            page: digits(6),
           },
         },
       },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const { boardId, pageSize, page } = request.query;
+      const boardId = Number(request.query.boardId ?? '0');
+      const pageSize = Number(request.query.pageSize ?? '30');
+      const page = Number(request.query.page ?? '1');
+      if (pageSize < 1 || pageSize > 100 || page < 1) return refuse(FORUM_MSG.badPaging);
       const fid = boardId === 0 ? undefined : boardId;
       const total = store.topicCount(fid);
       const topics = store.topics(pageSize, (page - 1) * pageSize, fid);
@@ -138,7 +143,7 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
     },
   );
 
-  app.get<{ Querystring: { boardId: number } }>(
+  app.get<{ Querystring: { boardId: string } }>(
     MOBCENT_PATH,
     {
       config,
@@ -147,13 +152,13 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
         querystring: {
           type: 'object',
           required: ['boardId'],
-          properties: { boardId: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+          properties: { boardId: digits() },
         },
       },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const board = store.board(request.query.boardId);
+      const board = store.board(Number(request.query.boardId));
       if (!board) return refuse(FORUM_MSG.unknownBoard);
       return {
         ...ok,

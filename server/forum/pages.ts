@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { formatTime, html, layout, textWithBreaks, type SafeHtml } from '../lib/html';
-import { HTML_TYPE } from '../lib/http';
+import { digits, HTML_TYPE } from '../lib/http';
 import {
   avatarPath,
   boardIconPath,
@@ -31,7 +31,7 @@ function missing(reply: FastifyReply, what: string) {
   );
 }
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+const id = digits();
 
 export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
   const { store } = ctx;
@@ -80,7 +80,7 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     );
   });
 
-  app.get<{ Querystring: { fid: number; page: number; typeid?: number } }>(
+  app.get<{ Querystring: { fid: string; page?: string } }>(
     '/forum.php',
     {
       config,
@@ -91,15 +91,15 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
           required: ['fid'],
           properties: {
             fid: id,
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            page: digits(6),
           },
         },
       },
     },
     async (request, reply) => {
-      const board = store.board(request.query.fid);
+      const board = store.board(Number(request.query.fid));
       if (!board) return missing(reply, '版块');
-      const { page } = request.query;
+      const page = Math.max(1, Number(request.query.page ?? '1'));
       const total = store.topicCount(board.fid);
       const pages = Math.max(1, Math.ceil(total / BOARD_PAGE_SIZE));
       const topics = store.topics(BOARD_PAGE_SIZE, (page - 1) * BOARD_PAGE_SIZE, board.fid);
@@ -133,7 +133,7 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { tid: number } }>(
+  app.get<{ Querystring: { tid: string } }>(
     '/forum.php',
     {
       config,
@@ -143,7 +143,7 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
       },
     },
     async (request, reply) => {
-      const topic = store.topic(request.query.tid);
+      const topic = store.topic(Number(request.query.tid));
       if (!topic) return missing(reply, '主题');
       store.countHit(topic.tid);
       const photos = store.attachmentsOf(topic.tid);
@@ -181,7 +181,7 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { mod?: string; do?: string; uid: number } }>(
+  app.get<{ Querystring: { mod?: string; do?: string; uid: string } }>(
     '/home.php',
     {
       config,
@@ -199,7 +199,7 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       const { mod, uid } = request.query;
-      const user = mod === 'space' ? ctx.accounts.findById(uid) : undefined;
+      const user = mod === 'space' ? ctx.accounts.findById(Number(uid)) : undefined;
       if (!user) return missing(reply, '用户');
       const topics = store.topicsBy(user.id, 10);
       return sendPage(

@@ -75,6 +75,14 @@ export function loggerOptions(log: LogOptions | false | undefined): FastifyServe
   };
 }
 
+/**
+ * A whole number in a query, matched as digits: the validator's number coercion would let
+ * "1e400" through as Infinity.
+ */
+export function digits(max = 9) {
+  return { type: 'string', pattern: `^[0-9]{1,${max}}$` } as const;
+}
+
 /** Routes several operations on one address by the value of one query key (e.g. `r`, `mod`). */
 export function queryConstraint(name: string, key: string) {
   return {
@@ -226,5 +234,11 @@ export function serverOptions(
     // Ids in logs come from the server, never from a client header.
     requestIdHeader: false,
     routerOptions: { constraints },
+    // A malformed address is refused without echoing it back.
+    frameworkErrors: (_error, _request, reply) => {
+      // The hook's reply type is generic over schemas this answer does not use.
+      const plain = reply as unknown as FastifyReply;
+      void sendRefusal(plain, 'html', 400, '请求地址无效', 'Zoralis');
+    },
   };
 }

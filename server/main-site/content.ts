@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { formatTime, html, layout, textWithBreaks } from '../lib/html';
-import { HTML_TYPE } from '../lib/http';
+import { digits, HTML_TYPE } from '../lib/http';
 import { MAIN_SITE_NAME, type MainContext } from './context';
 
 export const LIST_PAGE_SIZE = 10;
@@ -21,12 +21,11 @@ export const CHANNEL_NAMES: Record<string, string> = {
   notices: '社区公告',
 };
 
-const pageQuery = {
-  type: 'integer',
-  minimum: 1,
-  maximum: 100000,
-  default: 1,
-} as const;
+const pageQuery = digits(6);
+
+function pageNumber(value: string | undefined): number {
+  return Math.max(1, Number(value ?? '1'));
+}
 
 const listReply = {
   200: {
@@ -81,7 +80,7 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     };
   };
 
-  app.get<{ Querystring: { channel?: string; page: number } }>(
+  app.get<{ Querystring: { channel?: string; page?: string } }>(
     '/cms/list.htm',
     {
       config: { refusal: 'main-json' },
@@ -95,11 +94,11 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return listOf(request.query.channel ?? '', request.query.page);
+      return listOf(request.query.channel ?? '', pageNumber(request.query.page));
     },
   );
 
-  app.get<{ Querystring: { page: number } }>(
+  app.get<{ Querystring: { page?: string } }>(
     '/cms/notices.htm',
     {
       config: { refusal: 'main-json' },
@@ -110,11 +109,11 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return listOf('notices', request.query.page);
+      return listOf('notices', pageNumber(request.query.page));
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get<{ Querystring: { id: string } }>(
     '/cms/article.htm',
     {
       config: { refusal: 'html' },
@@ -122,12 +121,12 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
         querystring: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          properties: { id: digits() },
         },
       },
     },
     async (request, reply) => {
-      const article = byId.get(request.query.id);
+      const article = byId.get(Number(request.query.id));
       reply.type(HTML_TYPE);
       if (!article) {
         return reply.code(404).send(
