@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db';
+import { DEMO_USER, ensureDemoAccount, startServices } from '../services';
+import { postForm } from './helpers';
+
+describe('database and seed', () => {
+  it('seeds an empty file once and leaves a seeded one as it is', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoralis-seed-'));
+    try {
+      const file = path.join(dir, 'nested', 'zoralis.db');
+      const first = openDatabase(file);
+      const count = () => first.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number };
+      const seeded = count().n;
+      expect(seeded).toBeGreaterThanOrEqual(70);
+      first.prepare('DELETE FROM topics WHERE tid = (SELECT MAX(tid) FROM topics)').run();
+      first.close();
+      const again = openDatabase(file);
+      const n = (again.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number }).n;
+      again.close();
+      expect(n).toBe(seeded - 1);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stores no absolute address: base URLs are added when replying', () => {
+    const db = openDatabase(':memory:');
+    const rows = db
+      .prepare(
+        "SELECT thumb, link_path FROM menu_entries WHERE thumb LIKE 'http%' OR link_path LIKE 'http%'",
+      )
+      .all();
+    const messages = db.prepare("SELECT tid FROM topics WHERE message LIKE '%http%'").all();
+    db.close();
+    expect(rows).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  it('creates the demo account only with a well-formed password from the caller', async () => {
+    const db = openDatabase(':memory:');
+    expect(await ensureDemoAccount(db, 'short')).toBe(false);
+    expect(await ensureDemoAccount(db, 'demo2024')).toBe(true);
+    expect(await ensureDemoAccount(db, 'other2024')).toBe(false);
+    const s = await startServices({ db });
+    try {
+      const res = await postForm(`${s.mainAddress}/job/loginAppper.htm`, {
+        username: DEMO_USER.tel,
+        password: 'demo2024',
+      });
+      expect(await res.json()).toMatchObject({ flag: 1, username: DEMO_USER.username });
+    } finally {
+      await s.close();
+      db.close();
+    }
+  });
+});
