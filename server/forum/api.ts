@@ -118,7 +118,11 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
 
   app.get(
     MOBCENT_PATH,
-    { config, constraints: route('forum/forumlist') },
+    {
+      config,
+      constraints: route('forum/forumlist'),
+      schema: { querystring: { type: 'object', properties: { fid: digits() } } },
+    },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       const boards = store.boards();

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { formatTime, html, layout, textWithBreaks, type SafeHtml } from '../lib/html';
-import { digits, HTML_TYPE } from '../lib/http';
+import { digits, FRAME_QUERY, HTML_TYPE } from '../lib/http';
 import {
   avatarPath,
   boardIconPath,
@@ -48,7 +48,7 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
       </div>
     </li>`;
 
-  app.get('/', { config }, async (_request, reply) => {
+  app.get('/', { config, schema: { querystring: FRAME_QUERY } }, async (_request, reply) => {
     const boards = store.boards();
     const now = ctx.now();
     const latest = store.topics(10, 0);

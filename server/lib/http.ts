@@ -83,6 +83,16 @@ export function digits(max = 9) {
   return { type: 'string', pattern: `^[0-9]{1,${max}}$` } as const;
 }
 
+/** Query of a page shown in a frame: only the app's marker, its time stamp and `mobile`. */
+export const FRAME_QUERY = {
+  type: 'object',
+  properties: {
+    app: { type: 'string', maxLength: 8 },
+    _rtime: { type: 'string', maxLength: 20 },
+    mobile: { type: 'string', maxLength: 8 },
+  },
+} as const;
+
 /** Routes several operations on one address by the value of one query key (e.g. `r`, `mod`). */
 export function queryConstraint(name: string, key: string) {
   return {

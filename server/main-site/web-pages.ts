@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { UserRow } from '../accounts';
 import { formatTime, html, layout, type SafeHtml } from '../lib/html';
-import { HTML_TYPE } from '../lib/http';
+import { FRAME_QUERY, HTML_TYPE } from '../lib/http';
 import { PRIVACY, TERMS } from '../seed-content';
 import {
   MAIN_SITE_NAME,
@@ -55,7 +55,7 @@ const signInFields = {
 
 export const webPages: FastifyPluginAsync<MainContext> = async (app, ctx) => {
   const { accounts, urls } = ctx;
-  const pageOpts = { config: { refusal: 'html' as const } };
+  const pageOpts = { config: { refusal: 'html' as const }, schema: { querystring: FRAME_QUERY } };
 
   const cookie = (token: string, maxAge: number | undefined) =>
     `${WEB_SESSION_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax` +

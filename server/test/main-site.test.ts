@@ -34,6 +34,9 @@ describe('index pages', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
       expect(await res.text()).toContain('<a href=');
+      const css = await fetch(`${base}/assets/site.css`);
+      expect(css.status).toBe(200);
+      expect(css.headers.get('content-type')).toMatch(/^text\/css/);
     }
   });
 });
