@@ -206,7 +206,8 @@ export async function applyCommon(app: FastifyInstance, options: CommonOptions):
   const frameAncestors = ["'self'", ...options.appOrigins].join(' ');
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    // The web sign-in page carries a password in its address; no page passes it on.
+    reply.header('referrer-policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       reply.header(
