@@ -1,19 +1,46 @@
 import { Injectable } from '@angular/core';
 import { User } from '../model/user';
 
+/** What the forum's sign-in adds to the stored record. */
+export type ForumValues = Pick<
+  User,
+  'uid' | 'usertitle' | 'bbs_token' | 'bbs_secret' | 'score' | 'avatar'
+>;
+
+const sameUser = (a: User['userid'], b: User['userid']) =>
+  a !== undefined && b !== undefined && String(a) === String(b);
+
 /** The in-memory login state: the snapshot of the stored record the login gate took. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   isLoggedIn = false;
   user?: User;
+  // The latest forum sign-in, kept until sign-out: the gate may read the store while its
+  // writes are still on the way.
+  private forum?: { userid: User['userid']; values: ForumValues };
 
   signIn(user: User): void {
-    this.user = user;
+    this.user = this.withForum(user);
     this.isLoggedIn = true;
+  }
+
+  /**
+   * The forum's sign-in values have been stored for `userid`. A snapshot of the same user gains
+   * them now, so a user who posts right after signing in has the forum credentials.
+   */
+  forumSignInStored(userid: User['userid'], values: ForumValues): void {
+    this.forum = { userid, values };
+    if (this.user) this.user = this.withForum(this.user);
   }
 
   logout(): void {
     this.isLoggedIn = false;
     this.user = undefined;
+    this.forum = undefined;
+  }
+
+  private withForum(user: User): User {
+    if (!this.forum || !sameUser(this.forum.userid, user.userid)) return user;
+    return Object.assign(new User(), user, this.forum.values);
   }
 }
