@@ -69,12 +69,4 @@ describe('FieldErrors', () => {
     await settle();
     expect(lines()).toEqual(['密码必填']);
   });
-
-  it('follows a new control', async () => {
-    const next = new FormControl('abc', { nonNullable: true, validators: [passwordValidator] });
-    next.markAsTouched();
-    fixture.componentInstance.control.set(next);
-    await settle();
-    expect(lines()).toEqual(['6-20个数字、字母组合']);
-  });
 });

@@ -1,7 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, ValidationErrors } from '@angular/forms';
-import { map, startWith, switchMap } from 'rxjs';
+import { startWith } from 'rxjs';
 
 /** A field's texts, by error key, in the order they are shown. */
 export type ErrorTexts = readonly (readonly [errorKey: string, text: string])[];
@@ -11,7 +20,8 @@ export type ShowOn = 'changedOrTouched' | 'touched';
 
 interface FieldState {
   errors: ValidationErrors | null;
-  shown: boolean;
+  dirty: boolean;
+  touched: boolean;
 }
 
 /** The texts of one field's present errors, one line each, once the user has been at it. */
@@ -31,29 +41,28 @@ interface FieldState {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FieldErrors {
+export class FieldErrors implements OnInit {
+  /** The field; it stays the same for the life of the component. */
   readonly control = input.required<AbstractControl>();
   readonly texts = input.required<ErrorTexts>();
   readonly showOn = input<ShowOn>('changedOrTouched');
 
-  private readonly state = toSignal(
-    toObservable(computed(() => ({ control: this.control(), showOn: this.showOn() }))).pipe(
-      switchMap(({ control, showOn }) =>
-        control.events.pipe(
-          startWith(null),
-          map((): FieldState => ({
-            errors: control.errors,
-            shown: control.touched || (showOn === 'changedOrTouched' && control.dirty),
-          })),
-        ),
-      ),
-    ),
-  );
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly state = signal<FieldState>({ errors: null, dirty: false, touched: false });
+
+  ngOnInit(): void {
+    const control = this.control();
+    control.events
+      .pipe(startWith(null), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() =>
+        this.state.set({ errors: control.errors, dirty: control.dirty, touched: control.touched }),
+      );
+  }
 
   readonly lines = computed(() => {
-    const state = this.state();
-    if (!state?.shown || !state.errors) return [];
-    const errors = state.errors;
+    const { errors, dirty, touched } = this.state();
+    const shown = touched || (this.showOn() === 'changedOrTouched' && dirty);
+    if (!shown || !errors) return [];
     return this.texts()
       .filter(([key]) => Object.hasOwn(errors, key))
       .map(([, text]) => text);

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AbstractControl, AsyncValidator, ValidationErrors } from '@angular/forms';
-import { Observable, map, of, timer } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { BaseService } from '../service/base.service';
 import { fieldText } from './field-text';
 import { serverCheck } from './server-check';
@@ -19,6 +19,18 @@ export const USERNAME_EXIST_ERROR: ValidationErrors = Object.freeze({
 /** The delay before the local length error is delivered. */
 export const USERNAME_LENGTH_DELAY = 20;
 
+/** `value` after `ms`; unsubscribing first clears the timer. (rxjs `timer` would pull its
+ * schedulers into the first bundle.) */
+function later<T>(value: T, ms: number): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const id = setTimeout(() => {
+      subscriber.next(value);
+      subscriber.complete();
+    }, ms);
+    return () => clearTimeout(id);
+  });
+}
+
 /** The user name of a new account: 4 to 16 weighted characters, not digits alone, not taken. */
 @Injectable({ providedIn: 'root' })
 export class UsernameExistValidator extends BaseService implements AsyncValidator {
@@ -29,7 +41,7 @@ export class UsernameExistValidator extends BaseService implements AsyncValidato
     const name = fieldText(control.value);
     if (name === '') return of(null);
     if (!isUsernameShape(name)) {
-      return timer(USERNAME_LENGTH_DELAY).pipe(map(() => USERNAME_LENGTH_ERROR));
+      return later(USERNAME_LENGTH_ERROR, USERNAME_LENGTH_DELAY);
     }
     return serverCheck(
       this.http,
