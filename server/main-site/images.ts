@@ -20,7 +20,9 @@ function sendSvg(reply: FastifyReply, svg: string | undefined) {
 /** Menu icons, carousel slides and list thumbnails, drawn on request. */
 export const images: FastifyPluginAsync<MainContext> = async (app) => {
   const opts = { config: { refusal: 'html' as const }, schema: { params: nameParam } };
-  interface Params { Params: { name: string } }
+  interface Params {
+    Params: { name: string };
+  }
   const stem = (name: string) => name.slice(0, -'.svg'.length);
 
   app.get<Params>('/img/icon/:name', opts, async (request, reply) => {
