@@ -1,19 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { map } from 'rxjs';
 import { BaseService } from '../../service/base.service';
+import { UserStore } from '../../service/storage/user-store';
+import { FieldErrors } from '../../validation/field-errors.component';
+import { AccountToolbar } from '../shared/account-toolbar.component';
+import { SignInFrame } from '../shared/sign-in-frame.component';
+import { SignInForm, SignInSequence } from '../shared/sign-in.service';
+import { LOGIN_TEXTS } from './login.texts';
 
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    AccountToolbar,
+    FieldErrors,
+    SignInFrame,
+  ],
+  providers: [SignInSequence],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>登录</ion-title></ion-toolbar>
+      <app-account-toolbar title="登录">
+        <ion-button (click)="open('/user/register')">注册</ion-button>
+      </app-account-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form" (ngSubmit)="login(form.getRawValue())">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input
+              formControlName="username"
+              placeholder="手机号或用户名"
+              aria-label="手机号或用户名"
+              autocomplete="username"
+            ></ion-input>
+          </ion-item>
+          <app-field-errors
+            [control]="form.controls.username"
+            [texts]="texts.username"
+            showOn="touched"
+          />
+          <ion-item>
+            <ion-input
+              formControlName="password"
+              type="password"
+              placeholder="请输入密码"
+              aria-label="密码"
+              autocomplete="current-password"
+            ></ion-input>
+          </ion-item>
+          <app-field-errors [control]="form.controls.password" [texts]="texts.password" />
+        </ion-list>
+        <ion-button type="submit" expand="block" size="large" [disabled]="!canSubmit()">
+          登录
+        </ion-button>
+      </form>
+      <div class="ion-text-center">
+        <ion-button fill="clear" size="small" (click)="open('/user/forget')">忘记密码?</ion-button>
+      </div>
+      <app-sign-in-frame [src]="loginqorvSrc()" />
+    </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage extends BaseService {}
+export class LoginPage extends BaseService {
+  private readonly signIn = inject(SignInSequence);
+  private readonly store = inject(UserStore);
+  private readonly router = inject(Router);
+
+  readonly texts = LOGIN_TEXTS;
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  private readonly typed = toSignal(
+    this.form.valueChanges.pipe(map(() => this.form.getRawValue())),
+    {
+      initialValue: this.form.getRawValue(),
+    },
+  );
+  readonly canSubmit = computed(() => this.typed().username !== '' && this.typed().password !== '');
+  readonly loginqorvSrc = this.signIn.loginqorvSrc;
+
+  /** Every appearance offers the last stored user name again. */
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.getUserStorge(this.store);
+    this.form.controls.username.setValue(String(user.username ?? ''));
+  }
+
+  login(form: SignInForm): void {
+    this.signIn.login(form);
+  }
+
+  open(path: '/user/register' | '/user/forget'): void {
+    void this.router.navigateByUrl(path);
+  }
+}

@@ -1,19 +1,220 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { User } from '../../model/user';
 import { BaseService } from '../../service/base.service';
+import { CaptchaValidator } from '../../validation/captcha.validator';
+import { FieldErrors } from '../../validation/field-errors.component';
+import { MobileExistValidator } from '../../validation/mobile-exist.validator';
+import { UsernameExistValidator } from '../../validation/username-exist.validator';
+import { AccountRequest } from '../shared/account-request.service';
+import { AccountToolbar } from '../shared/account-toolbar.component';
+import { newPasswordControl } from '../shared/new-password-control';
+import { SignInFrame } from '../shared/sign-in-frame.component';
+import { SignInSequence } from '../shared/sign-in.service';
+import { SmsCodeButton } from '../shared/sms-code-button.component';
+import { registrationSucceeded } from '../shared/success-words';
+import { REGISTER_TEXTS } from './register.texts';
+
+function registerForm() {
+  return new FormGroup({
+    'personalUser.username': new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(15)],
+      asyncValidators: [inject(UsernameExistValidator).validate],
+    }),
+    'personalUser.tel': new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required],
+      asyncValidators: [inject(MobileExistValidator).validate],
+    }),
+    'personalUser.captcha': new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required],
+      asyncValidators: [inject(CaptchaValidator).validate],
+    }),
+    'personalUser.pwd': newPasswordControl(),
+  });
+}
+
+export type RegisterForm = ReturnType<typeof registerForm>;
+
+export type HelpPage = 'help4' | 'help5';
 
 @Component({
   selector: 'app-register',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonCheckbox,
+    IonChip,
+    AccountToolbar,
+    FieldErrors,
+    SignInFrame,
+    SmsCodeButton,
+  ],
+  providers: [SignInSequence, AccountRequest],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>注册</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <ion-header><app-account-toolbar title="注册" /></ion-header>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form" (ngSubmit)="register(form)">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input
+              formControlName="personalUser.username"
+              placeholder="用户名"
+              aria-label="用户名"
+              maxlength="15"
+              autocomplete="username"
+            ></ion-input>
+          </ion-item>
+          <app-field-errors
+            [control]="form.controls['personalUser.username']"
+            [texts]="texts['personalUser.username']"
+          />
+          <ion-item>
+            <ion-input
+              formControlName="personalUser.tel"
+              type="tel"
+              inputmode="numeric"
+              placeholder="手机"
+              aria-label="手机"
+            ></ion-input>
+          </ion-item>
+          <app-field-errors
+            [control]="form.controls['personalUser.tel']"
+            [texts]="texts['personalUser.tel']"
+          />
+          <ion-item>
+            <ion-input
+              formControlName="personalUser.captcha"
+              inputmode="numeric"
+              placeholder="短信验证码"
+              aria-label="短信验证码"
+              autocomplete="one-time-code"
+            ></ion-input>
+            <app-sms-code-button
+              slot="end"
+              [phone]="form.controls['personalUser.tel']"
+              [modelid]="1"
+            />
+          </ion-item>
+          <app-field-errors
+            [control]="form.controls['personalUser.captcha']"
+            [texts]="texts['personalUser.captcha']"
+          />
+          <ion-item>
+            <ion-input
+              formControlName="personalUser.pwd"
+              type="password"
+              placeholder="密码"
+              aria-label="密码"
+              maxlength="20"
+              autocomplete="new-password"
+            ></ion-input>
+          </ion-item>
+          <app-field-errors
+            [control]="form.controls['personalUser.pwd']"
+            [texts]="texts['personalUser.pwd']"
+          />
+        </ion-list>
+        <div class="agreement">
+          <ion-checkbox
+            labelPlacement="end"
+            [checked]="agreed()"
+            (ionChange)="agreed.set($event.detail.checked)"
+            >我已阅读并接受</ion-checkbox
+          >
+          <ion-chip
+            (click)="openHelp('help4')"
+            (keyup.enter)="openHelp('help4')"
+            tabindex="0"
+            role="link"
+            >使用条款</ion-chip
+          >
+          <ion-chip
+            (click)="openHelp('help5')"
+            (keyup.enter)="openHelp('help5')"
+            tabindex="0"
+            role="link"
+            >隐私声明</ion-chip
+          >.
+        </div>
+        <ion-button type="submit" expand="block" size="large" [disabled]="!agreed()"
+          >完成</ion-button
+        >
+      </form>
+      <app-sign-in-frame [src]="loginqorvSrc()" />
+      <p class="note">用户名注册后不可修改，请谨慎操作</p>
+    </ion-content>
+  `,
+  styles: `
+    .agreement {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      margin: 12px 0;
+      font-size: 14px;
+    }
+    .note {
+      font-size: 12px;
+      color: var(--ion-color-medium);
+      text-align: center;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegisterPage extends BaseService {}
+export class RegisterPage extends BaseService {
+  private readonly signIn = inject(SignInSequence);
+  private readonly request = inject(AccountRequest);
+  private readonly router = inject(Router);
+
+  readonly texts = REGISTER_TEXTS;
+  readonly form = registerForm();
+  readonly agreed = signal(false);
+  readonly loginqorvSrc = this.signIn.loginqorvSrc;
+
+  register(form: RegisterForm): void {
+    // A form whose server checks still run is not invalid, and goes on.
+    if (form.invalid) {
+      this.markAsDirtyDeep(form);
+      return;
+    }
+    const fields = form.getRawValue();
+    // Held in memory only, for the sign-in after "确定".
+    const kept = Object.assign(new User(), {
+      username: fields['personalUser.username'],
+      password: fields['personalUser.pwd'],
+    });
+    this.request.send({
+      name: 'registration',
+      url: `${this.apiqorv}/job/addper.htm`,
+      params: Object.entries(fields),
+      waiting: '正在注册请等候...',
+      failed: '注册失败，请稍后重试',
+      succeeded: registrationSucceeded,
+      onConfirm: () => this.login(kept),
+    });
+  }
+
+  login(user: User): void {
+    this.signIn.login({ username: user.username ?? '', password: user.password ?? '' });
+  }
+
+  openHelp(page: HelpPage): void {
+    void this.router.navigate(['/cms/detail', `${this.apiqorv}/job/help/${page}.jsp`]);
+  }
+}

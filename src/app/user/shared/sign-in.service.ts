@@ -1,0 +1,147 @@
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AuthService, ForumValues } from '../../auth/auth.service';
+import { User } from '../../model/user';
+import { BaseService } from '../../service/base.service';
+import { DebugLog } from '../../service/debug-log.service';
+import { AlertHandle } from '../../service/dialogs';
+import { UserStore } from '../../service/storage/user-store';
+import { FORM_HEADERS, formBody } from './form-body';
+import { failureStatus, replyField, replyString, replyText, replyValue } from './reply-fields';
+import { webSignInAddress } from './web-sign-in';
+
+/** What the user typed: a phone number or a user name, and the password. */
+export interface SignInForm {
+  username: string;
+  password: string;
+}
+
+/** From the forum request to the personal tab. */
+export const SIGN_IN_DELAY = 2000;
+
+function forumValues(reply: unknown): ForumValues {
+  return {
+    uid: replyValue(reply, 'uid'),
+    usertitle: replyString(reply, 'userTitle'),
+    bbs_token: replyString(reply, 'token'),
+    bbs_secret: replyString(reply, 'secret'),
+    score: replyValue(reply, 'score'),
+    avatar: replyString(reply, 'avatar'),
+  };
+}
+
+/**
+ * Signs in to the main site, then to the forum under the name the main site returned, and signs
+ * the web view in with a hidden frame; the personal tab opens two seconds after the forum
+ * request. One per screen: the frame address and the current notice belong to that screen.
+ */
+@Injectable()
+export class SignInSequence {
+  private readonly base = inject(BaseService);
+  private readonly alerts = inject(AlertController);
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(UserStore);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly debug = inject(DebugLog);
+
+  /** The hidden frame's address; empty until the main site has accepted a sign-in. */
+  readonly loginqorvSrc = signal('');
+  /** The waiting notice, then whichever failure notice took its place. */
+  private notice?: AlertHandle;
+  private timer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  constructor() {
+    // The requests are left to finish: the forum's answer must still be stored after the
+    // screen is gone. Only the navigation belongs to the screen.
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.timer);
+    });
+  }
+
+  login(form: SignInForm): void {
+    const { username, password } = form;
+    if (!username || !password) return;
+    this.notice = this.base.showAlert(this.alerts, '正在登录请等候！');
+    this.post(this.base.loginqorv, username, password).subscribe({
+      next: (reply) => void this.mainSiteAnswered(reply, password),
+      error: (error: unknown) =>
+        this.debug.log(`sign-in: no usable reply from the main site (${failureStatus(error)})`),
+    });
+  }
+
+  private async mainSiteAnswered(reply: unknown, password: string): Promise<void> {
+    if (replyField(reply, 'flag') !== 1) {
+      this.debug.log('sign-in: the main site refused');
+      this.showFailure(replyText(reply, 'errorMsg'));
+      return;
+    }
+    this.debug.log('sign-in: the main site accepted');
+    const userid = replyValue(reply, 'userid');
+    const username = replyText(reply, 'username');
+    try {
+      await this.store.saveMainSiteSignIn({
+        userid,
+        token: replyField(reply, 'token'),
+        username: replyField(reply, 'username'),
+      });
+    } catch {
+      this.debug.log('sign-in: the main-site values could not be stored');
+      return;
+    }
+    // The forum and the web page know the account by the name the main site returned, which
+    // is not the phone number the user may have typed.
+    this.post(this.base.loginbbs, username, password).subscribe({
+      next: (forum) => this.forumAnswered(forum, userid),
+      error: (error: unknown) =>
+        this.debug.log(`sign-in: no usable reply from the forum (${failureStatus(error)})`),
+    });
+    this.loginqorvSrc.set(webSignInAddress(this.base.apiqorv, username, password));
+    if (!this.destroyed) this.timer = setTimeout(() => this.openPersonalTab(), SIGN_IN_DELAY);
+  }
+
+  private forumAnswered(reply: unknown, userid: User['userid']): void {
+    if (replyField(reply, 'rs') !== 1) {
+      this.debug.log('sign-in: the forum refused');
+      this.showFailure(replyText(reply, 'errcode'));
+      return;
+    }
+    this.debug.log('sign-in: the forum accepted');
+    this.store.saveForumSignIn({
+      uid: replyField(reply, 'uid'),
+      userTitle: replyField(reply, 'userTitle'),
+      token: replyField(reply, 'token'),
+      secret: replyField(reply, 'secret'),
+      score: replyField(reply, 'score'),
+      avatar: replyField(reply, 'avatar'),
+    });
+    this.auth.forumSignInStored(userid, forumValues(reply));
+  }
+
+  private openPersonalTab(): void {
+    this.closeNotice();
+    void this.router.navigate(['/tabs/my/', `login-${this.base.getRandomTimer()}`]);
+  }
+
+  private showFailure(msg: string): void {
+    this.closeNotice();
+    this.notice = this.base.showAlertWin(this.alerts, msg);
+  }
+
+  /** Closes what the current notice holds now; one already closed stays closed. */
+  private closeNotice(): void {
+    if (this.notice) void this.base.hideAlert(this.notice);
+  }
+
+  private post(url: string, username: string, password: string) {
+    const body = formBody([
+      ['username', username],
+      ['password', password],
+    ]);
+    return this.http.post<unknown>(url, body, { headers: FORM_HEADERS });
+  }
+}
