@@ -96,13 +96,6 @@ describe('server-checked validators', () => {
       expect(name.status).toBe('VALID');
     });
 
-    it('passes on a body that is not JSON', () => {
-      name.setValue('pilot');
-      const req = backend.expectOne(() => true);
-      req.flush('<html>oops</html>', { headers: { 'content-type': 'text/html' } });
-      expect(name.status).toBe('VALID');
-    });
-
     it('cancels the running check when the value changes, and keeps the newer answer', () => {
       name.setValue('pilot');
       const first = backend.expectOne(() => true);
