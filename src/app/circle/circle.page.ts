@@ -1,19 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BaseService } from '../service/base.service';
+import { MenuCode } from '../model/menu-entry';
+import { IconGrid } from '../shared/icon-grid.component';
+import { MenuScreen } from '../shared/menu-screen';
+import { PullRefresher } from '../shared/pull-refresher.component';
+import { TabScreenHeader } from '../shared/tab-screen-header.component';
 
+/** The circle tab: the main site's "HOME-NAV" feed as one grid of icons. */
 @Component({
   selector: 'app-circle',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, TabScreenHeader, PullRefresher, IconGrid],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Corvane</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <app-tab-screen-header [user]="headerUser()" />
+    <ion-content>
+      <app-pull-refresher (refresh)="doRefresh($event)" />
+      <app-icon-grid [entries]="list()" (openEntry)="open($event)" />
+    </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CirclePage extends BaseService {}
+export class CirclePage extends MenuScreen {
+  protected readonly feedCode = MenuCode.homeNav;
+}

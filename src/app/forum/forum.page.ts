@@ -1,19 +1,146 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BaseService } from '../service/base.service';
+import { BoardId, BoardIndexReply, ForumBoard, ForumCategory } from '../model/forum-board';
+import { DebugLog } from '../service/debug-log.service';
+import { MenuNavigation } from '../service/menu-navigation.service';
+import { CloseControl, NO_CONTROL } from '../shared/control-closer';
+import { PullRefresher } from '../shared/pull-refresher.component';
+import { TabScreen } from '../shared/tab-screen';
+import { TabScreenHeader } from '../shared/tab-screen-header.component';
+import { catalogue } from './board-catalogue';
 
+/** The forum tab: the forum's categories, each with its boards two to a row. */
 @Component({
   selector: 'app-forum',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, TabScreenHeader, PullRefresher],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>航空交流</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <app-tab-screen-header [user]="headerUser()" />
+    <ion-content>
+      <app-pull-refresher (refresh)="doRefresh($event)" />
+      @for (category of categories(); track $index) {
+        <section class="category">
+          <h2 class="category-name">{{ category.name }}</h2>
+          @for (row of category.rows; track $index) {
+            <div class="row">
+              @for (cell of row; track cell.id) {
+                <button type="button" class="board" (click)="openBoard(cell.id)">
+                  <span class="icon">
+                    @if (cell.board.icon) {
+                      <img [src]="cell.board.icon" alt="" width="48" height="48" />
+                    }
+                  </span>
+                  <span class="name">{{ cell.board.name }}</span>
+                  @if ((cell.board.todayposts ?? 0) > 0) {
+                    <span class="today">{{ cell.board.todayposts }}</span>
+                  }
+                </button>
+              }
+            </div>
+          }
+        </section>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .category-name {
+      margin: 0;
+      padding: 10px 16px;
+      font-size: 14px;
+      font-weight: 600;
+      color: var(--ion-color-medium-shade);
+      background: var(--ion-color-light);
+    }
+    .row {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+    }
+    .board {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      min-width: 0;
+      padding: 12px 16px;
+      border: 0;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+      background: transparent;
+      color: var(--ion-text-color);
+      font: inherit;
+      text-align: start;
+    }
+    .icon {
+      flex: none;
+      width: 48px;
+      height: 48px;
+      border-radius: 8px;
+      overflow: hidden;
+      background: var(--ion-color-light);
+    }
+    .icon img {
+      display: block;
+      object-fit: cover;
+    }
+    .name {
+      flex: 1;
+      min-width: 0;
+      font-size: 13px;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .today {
+      flex: none;
+      font-size: 13px;
+      color: var(--ion-color-danger);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ForumPage extends BaseService {}
+export class ForumPage extends TabScreen implements OnInit {
+  readonly apiurl = `${this.apibbs}/api/mobile/index.php?version=4&module=forumindex`;
+  readonly catlist = signal<readonly ForumCategory[] | undefined>(undefined);
+  readonly forumlist = signal<readonly ForumBoard[] | undefined>(undefined);
+  readonly categories = computed(() => catalogue(this.catlist() ?? [], this.forumlist() ?? []));
+
+  private readonly http = inject(HttpClient);
+  private readonly navigation = inject(MenuNavigation);
+  private readonly debug = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    this.doRefresh();
+  }
+
+  /** A reply without `Variables` counts as a failure: nothing changes. */
+  doRefresh(close: CloseControl = NO_CONTROL): void {
+    this.http
+      .get<BoardIndexReply | null>(this.apiurl)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          const variables = reply?.Variables;
+          if (!variables) return;
+          this.catlist.set(variables.catlist);
+          this.forumlist.set(variables.forumlist);
+          close();
+        },
+        error: (e: unknown) => this.debug.log('forum: board index not loaded', e),
+      });
+  }
+
+  /** The board's mobile page, in the web page screen. */
+  openBoard(id: BoardId): void {
+    this.navigation.openPage(
+      `${this.apibbs}/forum.php?mod=forumdisplay&mobile=2&fid=${encodeURIComponent(id)}`,
+    );
+  }
+}

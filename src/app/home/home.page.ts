@@ -1,19 +1,168 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BaseService } from '../service/base.service';
+import { forkJoin } from 'rxjs';
+import { ForumTopic, TopicListReply } from '../model/forum-topic';
+import { MenuCode, MenuEntry } from '../model/menu-entry';
+import { Pagination } from '../model/pagination';
+import { DebugLog } from '../service/debug-log.service';
+import { MenuNavigation } from '../service/menu-navigation.service';
+import { MenuService } from '../service/menu.service';
+import { CloseControl, NO_CONTROL } from '../shared/control-closer';
+import { IconGrid } from '../shared/icon-grid.component';
+import { LoadMore } from '../shared/load-more.component';
+import { PendingLoad } from '../shared/pending-load';
+import { PullRefresher } from '../shared/pull-refresher.component';
+import { TabScreen } from '../shared/tab-screen';
+import { TabScreenHeader } from '../shared/tab-screen-header.component';
+import { HomeCarousel, SLIDE_OPTIONS } from './home-carousel.component';
+import { TopicCard } from './topic-card.component';
+import { topicPageUrl } from './topic-feed';
 
+export interface HomeData {
+  /** The groups of the "HOME" feed. */
+  nav: readonly MenuEntry[];
+  /** The topics shown. */
+  bbslist: readonly ForumTopic[];
+}
+
+/** The home list's load-more closes by then whatever its request does. */
+export const HOME_LOAD_MORE_CLOSE_MS = 5000;
+
+/** The first tab: the "HOME" menu (carousel and icon grid), then the forum's picture topics. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonContent,
+    TabScreenHeader,
+    PullRefresher,
+    LoadMore,
+    IconGrid,
+    HomeCarousel,
+    TopicCard,
+  ],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>首页</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <app-tab-screen-header [user]="headerUser()" />
+    <ion-content>
+      <app-pull-refresher (refresh)="doRefresh($event)" />
+      @for (group of homedata().nav; track group) {
+        @switch (group.code) {
+          @case (slideCode) {
+            <app-home-carousel
+              [entries]="group.itemlist"
+              [options]="slideOpts"
+              (openEntry)="open($event)"
+            />
+          }
+          @case (navCode) {
+            <app-icon-grid [entries]="group.itemlist" (openEntry)="open($event)" />
+          }
+        }
+      }
+      <div class="topics">
+        @for (topic of homedata().bbslist; track topic.sourceWebUrl) {
+          <app-topic-card [topic]="topic" (openTopic)="openTopic($event)" />
+        }
+      </div>
+      <app-load-more [isEnd]="isEnd()" [closeAfterMs]="loadMoreCloseMs" (more)="loadData($event)" />
+    </ion-content>
+  `,
+  styles: `
+    .topics {
+      border-top: 8px solid var(--ion-color-light);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage extends BaseService {}
+export class HomePage extends TabScreen implements OnInit {
+  readonly homedata = signal<HomeData>({ nav: [], bbslist: [] });
+  readonly isEnd = signal(false);
+  readonly slideOpts = SLIDE_OPTIONS;
+  protected readonly slideCode = MenuCode.homeSlide;
+  protected readonly navCode = MenuCode.homeNav;
+  protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
+
+  private readonly http = inject(HttpClient);
+  private readonly menus = inject(MenuService);
+  private readonly navigation = inject(MenuNavigation);
+  private readonly debug = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly more = new PendingLoad();
+
+  ngOnInit(): void {
+    this.doRefresh();
+  }
+
+  /**
+   * Both sources together, applied once both have answered; if either fails, nothing is. The
+   * fresh paging record is taken over only with the replies, so a failed refresh leaves the
+   * paging of the list still shown.
+   */
+  doRefresh(close: CloseControl = NO_CONTROL): void {
+    const pagin = new Pagination();
+    forkJoin({
+      nav: this.menus.get(this.menus.feedUrl(MenuCode.home)),
+      topics: this.topicPage(pagin, pagin.page),
+    })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: ({ nav, topics }) => {
+          this.more.drop();
+          pagin.page = topics?.page ?? pagin.page;
+          pagin.totalCount = topics?.total_num ?? 0;
+          this.pagin = pagin;
+          this.homedata.set({ nav: nav?.list ?? [], bbslist: topics?.list ?? [] });
+          this.isEnd.set(false);
+          close();
+        },
+        error: (e: unknown) => this.debug.log('home: refresh failed', e),
+      });
+  }
+
+  /**
+   * The next page, appended when the forum answers `rs` 1. The page number advances only with
+   * such a reply, so a page that failed is asked for again by the next load-more.
+   */
+  loadData(close: CloseControl): void {
+    const next = this.pagin.page + 1;
+    if (next > this.pagin.getTotalPage()) {
+      close();
+      this.isEnd.set(true);
+      return;
+    }
+    const pagin = this.pagin;
+    this.more.run(
+      this.topicPage(pagin, next).pipe(takeUntilDestroyed(this.destroyRef)),
+      close,
+      (reply) => {
+        if (reply?.rs !== 1) return;
+        pagin.page = reply.page ?? next;
+        pagin.totalCount = reply.total_num ?? pagin.totalCount;
+        const added = reply.list ?? [];
+        this.homedata.update((data) => ({ ...data, bbslist: [...data.bbslist, ...added] }));
+      },
+      (e) => this.debug.log('home: load-more failed', e),
+    );
+  }
+
+  /** Slides and icons open their entry with `tpl` as it stands. */
+  open(entry: MenuEntry): void {
+    this.navigation.openEntry(entry, false);
+  }
+
+  openTopic(topic: ForumTopic): void {
+    this.navigation.openPage(`${topic.sourceWebUrl}&mobile=2`);
+  }
+
+  private topicPage(pagin: Pagination, page: number) {
+    return this.http.get<TopicListReply | null>(topicPageUrl(this.apimobcent, pagin.count, page));
+  }
+}

@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BaseService } from '../service/base.service';
+import { TabScreen } from '../shared/tab-screen';
+import { TabScreenHeader } from '../shared/tab-screen-header.component';
 
 @Component({
   selector: 'app-my',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, TabScreenHeader],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>我的</ion-title></ion-toolbar>
-    </ion-header>
+    <app-tab-screen-header [user]="headerUser()" />
     <ion-content></ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyPage extends BaseService {}
+export class MyPage extends TabScreen {}

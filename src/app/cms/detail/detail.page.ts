@@ -1,19 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { SystemBrowser } from '../../platform/system-browser.service';
+import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { BaseService } from '../../service/base.service';
+import { DebugLog } from '../../service/debug-log.service';
+import { BackButton } from '../../shared/back-button.component';
+import { PullRefresher } from '../../shared/pull-refresher.component';
+import { frameAddress } from './frame-address';
 
+/**
+ * One web page of either service, or of another site, in a frame under the app's toolbar. The
+ * address is composed once, when the screen is created; the back button steps back through the
+ * pages opened inside the frame before it leaves the screen, as they share the history.
+ */
 @Component({
   selector: 'app-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    BackButton,
+    PullRefresher,
+  ],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>Zoralis</ion-title></ion-toolbar>
+      <ion-toolbar>
+        <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
+        <ion-title class="title">{{ ititle }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="more" aria-label="更多" [disabled]="!srcUrl" (click)="more()">
+            <ion-icon slot="icon-only" name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content [scrollY]="false">
+      <!-- It fetches nothing and leaves the frame alone: its own timer closes it. -->
+      <app-pull-refresher />
+      @if (frameSrc) {
+        <iframe class="page" [src]="frameSrc" [title]="ititle"></iframe>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .title {
+      position: absolute;
+      inset: 0;
+      padding: 0 96px;
+      text-align: center;
+      pointer-events: none;
+    }
+    .page {
+      display: block;
+      width: 100%;
+      height: 100%;
+      border: 0;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailPage extends BaseService {}
+export class DetailPage extends BaseService {
+  readonly ititle = this.APPNAME;
+  /**
+   * What the frame loads, composed once: no later refresh or appearance changes it. None when
+   * the parameter is not a web address the frame may load.
+   */
+  readonly srcUrl: string | undefined;
+  readonly frameSrc: SafeResourceUrl | undefined;
+  /** The page's address for use outside the app: without the marker and the time stamp. */
+  private readonly pageUrl: string | undefined;
+
+  private readonly sheets = inject(ActionSheetController);
+  private readonly browser = inject(SystemBrowser);
+  private readonly clipboard = inject(SystemClipboard);
+  private readonly debug = inject(DebugLog);
+
+  constructor() {
+    super();
+    addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
+    const param = inject(ActivatedRoute).snapshot.paramMap.get('url') ?? '';
+    const address = frameAddress(param, this, this.getRandomTimer());
+    this.srcUrl = address?.frame;
+    this.pageUrl = address?.page;
+    // Trusted only once the address rule has accepted an http or https address.
+    this.frameSrc = address
+      ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(address.frame)
+      : undefined;
+    if (!address) this.debug.log('detail: not a web address, nothing loaded');
+  }
+
+  /** Open the page in the system browser, or copy its address. */
+  async more(): Promise<void> {
+    const page = this.pageUrl;
+    if (!page) return;
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '在浏览器中打开', handler: () => void this.outside(this.browser.open(page)) },
+        { text: '复制链接', handler: () => void this.outside(this.clipboard.copy(page)) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private outside(action: Promise<void>): Promise<void> {
+    return action.catch((e: unknown) => this.debug.log('detail: page action failed', e));
+  }
+}

@@ -1,19 +1,170 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ContentItem, ContentListReply } from '../../model/content-item';
+import { SitePaging } from '../../model/site-paging';
 import { BaseService } from '../../service/base.service';
+import { DebugLog } from '../../service/debug-log.service';
+import { MenuNavigation } from '../../service/menu-navigation.service';
+import { BackButton } from '../../shared/back-button.component';
+import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
+import { LoadMore } from '../../shared/load-more.component';
+import { PendingLoad } from '../../shared/pending-load';
+import { PullRefresher } from '../../shared/pull-refresher.component';
+import { listPageUrl } from './list-url';
 
+/** The content list's load-more closes by then whatever its request does. */
+export const LIST_LOAD_MORE_CLOSE_MS = 2000;
+
+/** A main site content list, whose full request URL is the route's parameter. */
 @Component({
   selector: 'app-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, BackButton, PullRefresher, LoadMore],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title></ion-title></ion-toolbar>
+      <ion-toolbar>
+        <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
+      </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <app-pull-refresher (refresh)="doRefresh($event)" />
+      @for (item of list(); track item) {
+        <button type="button" class="row" (click)="openItem(item)">
+          <span class="text">
+            <span class="title">{{ item.title }}</span>
+            <span class="description">{{ item.description }}</span>
+          </span>
+          @if (item.thumbnail) {
+            <img
+              class="thumb"
+              [src]="item.thumbnail"
+              alt=""
+              width="85"
+              height="64"
+              loading="lazy"
+            />
+          }
+        </button>
+      }
+      <app-load-more [isEnd]="isEnd()" [closeAfterMs]="loadMoreCloseMs" (more)="loadData($event)" />
+    </ion-content>
+  `,
+  styles: `
+    .row {
+      display: flex;
+      align-items: flex-start;
+      gap: 12px;
+      width: 100%;
+      padding: 12px 16px;
+      border: 0;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+      background: transparent;
+      color: var(--ion-text-color);
+      font: inherit;
+      text-align: start;
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+    }
+    .title {
+      display: block;
+      font-size: 16px;
+      font-weight: 600;
+      line-height: 22px;
+    }
+    .description {
+      display: block;
+      margin-top: 4px;
+      font-size: 13px;
+      line-height: 19px;
+      color: var(--ion-color-medium-shade);
+    }
+    .thumb {
+      flex: none;
+      display: block;
+      object-fit: cover;
+      border-radius: 4px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListPage extends BaseService {}
+export class ListPage extends BaseService implements OnInit {
+  /** The list request URL, taken from the route when the screen is created. */
+  apiurl = '';
+  readonly list = signal<readonly ContentItem[]>([]);
+  readonly isEnd = signal(false);
+  /** The paging record of the last reply applied; none before it, or when it had none. */
+  paging?: SitePaging;
+  protected readonly loadMoreCloseMs = LIST_LOAD_MORE_CLOSE_MS;
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly http = inject(HttpClient);
+  private readonly navigation = inject(MenuNavigation);
+  private readonly debug = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly more = new PendingLoad();
+
+  ngOnInit(): void {
+    this.apiurl = this.route.snapshot.paramMap.get('url') ?? '';
+    this.doRefresh();
+  }
+
+  doRefresh(close: CloseControl = NO_CONTROL): void {
+    this.page(this.apiurl).subscribe({
+      next: (reply) => {
+        this.more.drop();
+        this.list.set(reply?.list ?? []);
+        this.paging = reply?.pagin;
+        this.isEnd.set(false);
+        close();
+      },
+      error: (e: unknown) => this.debug.log('list: refresh failed', e),
+    });
+  }
+
+  /** The next page number comes from the last reply applied, so a failed page is asked again. */
+  loadData(close: CloseControl): void {
+    const paging = this.paging;
+    if (!paging) {
+      close();
+      return;
+    }
+    const next = paging.page + 1;
+    if (next > paging.totalPage) {
+      close();
+      this.isEnd.set(true);
+      return;
+    }
+    this.more.run(
+      this.page(listPageUrl(this.apiurl, next)),
+      close,
+      (reply) => {
+        const added = reply?.list ?? [];
+        this.list.update((rows) => [...rows, ...added]);
+        this.paging = reply?.pagin;
+      },
+      (e) => this.debug.log('list: load-more failed', e),
+    );
+  }
+
+  openItem(item: ContentItem): void {
+    this.navigation.openPage(item.url ?? '');
+  }
+
+  private page(url: string) {
+    return this.http.get<ContentListReply | null>(url).pipe(takeUntilDestroyed(this.destroyRef));
+  }
+}

@@ -1,0 +1,139 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { SwiperContainer, register } from 'swiper/element';
+import { Autoplay, EffectFlip, Pagination } from 'swiper/modules';
+import type { Swiper, SwiperOptions } from 'swiper/types';
+import { MenuEntry } from '../model/menu-entry';
+
+// The core element carries only Swiper's base styles; these are the few rules the flip effect
+// and the page dots need. Stacked flip slides take no taps except the one shown.
+const CAROUSEL_STYLES = `
+  .swiper-flip { overflow: visible; }
+  .swiper-flip ::slotted(swiper-slide) { backface-visibility: hidden; pointer-events: none; z-index: 1; }
+  .swiper-flip ::slotted(.swiper-slide-active) { pointer-events: auto; }
+  .swiper-pagination { position: absolute; right: 12px; bottom: 10px; z-index: 10; }
+  .swiper-pagination-bullet {
+    display: inline-block; width: 8px; height: 8px; margin-left: 6px;
+    border-radius: 50%; background: #fff; opacity: 0.5;
+  }
+  .swiper-pagination-bullet-active { opacity: 1; }
+`;
+
+/** Flip from slide to slide, advance every 5000 ms, endless loop, a row of page dots. */
+export const SLIDE_OPTIONS: SwiperOptions = {
+  modules: [EffectFlip, Autoplay, Pagination],
+  effect: 'flip',
+  loop: true,
+  // A swipe pauses the advance; when the touch ends it goes on by itself.
+  autoplay: { delay: 5000, disableOnInteraction: false },
+  pagination: true,
+  injectStyles: [CAROUSEL_STYLES],
+};
+
+/**
+ * The home carousel, 240 px high before any image arrives. A slide's image is asked for only
+ * once its slide has been shown; the slides of a flip carousel are stacked on one another,
+ * so the browser's own lazy loading would fetch them all at once.
+ */
+@Component({
+  selector: 'app-home-carousel',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <swiper-container #carousel init="false" (swiperslidechange)="slideShown($event)">
+      @for (entry of entries(); track $index; let i = $index) {
+        <swiper-slide>
+          <button
+            type="button"
+            class="slide"
+            [attr.aria-label]="entry.title"
+            (click)="openEntry.emit(entry)"
+          >
+            @if (entry.thumbnail && shown().has(i)) {
+              <img [src]="entry.thumbnail" alt="" width="390" height="240" />
+            }
+            <span class="caption">{{ entry.title }}</span>
+          </button>
+        </swiper-slide>
+      }
+    </swiper-container>
+  `,
+  styles: `
+    :host {
+      display: block;
+      height: 240px;
+      overflow: hidden;
+      background: var(--ion-color-light);
+    }
+    swiper-container {
+      height: 240px;
+    }
+    .slide {
+      position: relative;
+      display: block;
+      width: 100%;
+      height: 240px;
+      padding: 0;
+      border: 0;
+      background: var(--ion-color-medium-tint);
+    }
+    .slide img {
+      display: block;
+      width: 100%;
+      height: 240px;
+      object-fit: cover;
+    }
+    .caption {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      padding: 24px 80px 10px 12px;
+      color: #fff;
+      font-size: 15px;
+      line-height: 20px;
+      text-align: start;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      background: linear-gradient(transparent, rgba(0, 0, 0, 0.55));
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeCarousel implements AfterViewInit {
+  readonly entries = input<readonly MenuEntry[] | undefined>();
+  readonly options = input.required<SwiperOptions>();
+  readonly openEntry = output<MenuEntry>();
+  /** Indexes of the slides shown so far; the first one shows at once. */
+  readonly shown = signal<ReadonlySet<number>>(new Set([0]));
+
+  private readonly carousel = viewChild.required<ElementRef<SwiperContainer>>('carousel');
+
+  constructor() {
+    register();
+  }
+
+  // A lifecycle hook rather than afterNextRender: the latter's scheduler would land in the
+  // first bundle, which every start loads.
+  ngAfterViewInit(): void {
+    const el = this.carousel().nativeElement;
+    Object.assign(el, this.options());
+    el.initialize();
+  }
+
+  /** Swiper's events carry the instance, which the element holds only once it is set up. */
+  slideShown(event: Event): void {
+    const [swiper] = (event as CustomEvent<[Swiper]>).detail;
+    const index = swiper.realIndex;
+    if (!this.shown().has(index)) this.shown.update((s) => new Set(s).add(index));
+  }
+}

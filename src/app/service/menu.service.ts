@@ -1,0 +1,20 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { MenuReply } from '../model/menu-entry';
+
+/** The main site's menu feed: which entries the home, circle and discover screens show. */
+@Injectable({ providedIn: 'root' })
+export class MenuService {
+  private readonly http = inject(HttpClient);
+
+  feedUrl(code: string): string {
+    return `${environment.apiqorv}/datamodel/applist.htm?datamodel.code=${encodeURIComponent(code)}`;
+  }
+
+  /** A JSON `null` is a valid reply too; callers read it as one without `list`. */
+  get(url: string): Observable<MenuReply | null> {
+    return this.http.get<MenuReply | null>(url);
+  }
+}

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, person, search } from 'ionicons/icons';
+import { DebugLog } from '../service/debug-log.service';
+import { User, isSignedIn } from '../model/user';
+
+/**
+ * The toolbar of the five tab screens: sign-in button or the user's avatar, a search field
+ * without action, and the shortcut to writing a new forum topic. The field is a plain input:
+ * Ionic's searchbar would put its form bindings into the first bundle.
+ */
+@Component({
+  selector: 'app-tab-screen-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          @if (signedIn()) {
+            <button type="button" class="avatar" aria-label="我的" (click)="go('/tabs/my')">
+              @if (user()?.avatar; as avatar) {
+                <img [src]="avatar" alt="" width="36" height="36" />
+              }
+            </button>
+          } @else {
+            <ion-button
+              class="sign-in"
+              shape="round"
+              fill="solid"
+              color="primary"
+              aria-label="登录"
+              (click)="go('/user/login')"
+            >
+              <ion-icon slot="icon-only" name="person" aria-hidden="true"></ion-icon>
+            </ion-button>
+          }
+        </ion-buttons>
+        <div class="search">
+          <ion-icon name="search" aria-hidden="true"></ion-icon>
+          <input type="search" placeholder="搜索" aria-label="搜索" />
+        </div>
+        <ion-buttons slot="end">
+          <ion-button class="post" aria-label="发新帖" (click)="go('/forum/posting')">
+            <ion-icon slot="icon-only" name="camera" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .avatar {
+      width: 36px;
+      height: 36px;
+      margin: 0 4px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      overflow: hidden;
+      background: var(--ion-color-light);
+    }
+    .avatar img {
+      display: block;
+      width: 36px;
+      height: 36px;
+      object-fit: cover;
+    }
+    .sign-in {
+      --padding-start: 6px;
+      --padding-end: 6px;
+      width: 36px;
+      height: 36px;
+    }
+    .search {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      height: 36px;
+      margin: 0 4px;
+      padding: 0 10px;
+      border-radius: 18px;
+      background: var(--ion-color-light);
+      color: var(--ion-color-medium);
+    }
+    .search input {
+      flex: 1;
+      min-width: 0;
+      border: 0;
+      outline: 0;
+      background: transparent;
+      color: var(--ion-text-color);
+      font: inherit;
+      font-size: 15px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabScreenHeader {
+  /** The login state's user, as the screen copied it when it was about to appear. */
+  readonly user = input<User | undefined>();
+  readonly signedIn = computed(() => isSignedIn(this.user()));
+
+  private readonly router = inject(Router);
+  private readonly debug = inject(DebugLog);
+
+  constructor() {
+    addIcons({ person, camera, search });
+  }
+
+  go(url: string): void {
+    this.router
+      .navigateByUrl(url)
+      .catch((e: unknown) => this.debug.log(`could not open ${url}`, e));
+  }
+}
