@@ -1,0 +1,117 @@
+import { type Page, expect, test } from '@playwright/test';
+import { MAIN_URL } from '../playwright.config';
+import {
+  type TestAccount,
+  alertMessage,
+  confirmAlert,
+  newAccount,
+  smsCode,
+  storedValue,
+  typeInto,
+} from './support/accounts';
+
+const TABS = ['首页', '航空交流', 'Corvane', '发现', '我的'];
+
+// The steps build on one account, created by the first.
+test.describe.configure({ mode: 'serial' });
+
+let account: TestAccount;
+let registrationCode: string;
+
+async function expectSignedInOnPersonalTab(page: Page) {
+  await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/, { timeout: 10_000 });
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('我的');
+}
+
+async function signIn(page: Page, name: string, password: string) {
+  await page.goto('/user/login');
+  await typeInto(page, 'username', name);
+  await typeInto(page, 'password', password);
+  await page.locator('ion-button[type="submit"]', { hasText: '登录' }).click();
+}
+
+test('registers a new account and lands signed in on the personal tab', async ({
+  page,
+  request,
+}) => {
+  account = newAccount();
+  await page.goto('/user/register');
+  await typeInto(page, 'personalUser.username', account.username);
+  await typeInto(page, 'personalUser.tel', account.tel);
+  const codeButton = page.locator('app-sms-code-button ion-button');
+  await codeButton.click();
+  await expect(codeButton).toHaveText(/重新获取\(\d+\)/);
+  registrationCode = await smsCode(request, account.tel);
+  await typeInto(page, 'personalUser.captcha', registrationCode);
+  await typeInto(page, 'personalUser.pwd', account.password);
+  const finish = page.locator('ion-button[type="submit"]', { hasText: '完成' });
+  await expect(finish).toHaveAttribute('disabled');
+  await page.locator('ion-checkbox').click();
+  await finish.click();
+
+  await expect(alertMessage(page, '注册成功')).toBeVisible();
+  await confirmAlert(page);
+  await expectSignedInOnPersonalTab(page);
+
+  for (const label of TABS) {
+    await page.locator('ion-tab-button', { hasText: label }).click();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
+    await expect(
+      page.locator('app-tab-screen-header button.avatar').filter({ visible: true }),
+    ).toHaveCount(1);
+  }
+
+  // The same browser offers the stored name again.
+  await page.goto('/user/login');
+  await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(
+    account.username,
+  );
+});
+
+test('signs in with the phone number and keeps the user name', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, account.tel, account.password);
+  await expectSignedInOnPersonalTab(page);
+  expect(await storedValue(page, 'username')).toBe(account.username);
+  expect(await storedValue(page, 'usertitle')).toEqual(expect.any(String));
+  // The hidden frame signed the web view in to the main site's pages under the same name.
+  await expect
+    .poll(async () => (await page.request.get(`${MAIN_URL}/`)).text())
+    .toContain(`网页已登录：${account.username}`);
+  await page.goto('/user/login');
+  await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(
+    account.username,
+  );
+  await context.close();
+});
+
+test('resets the password with an SMS code and signs in with the new one', async ({
+  page,
+  request,
+}) => {
+  const password = `New${account.password}`;
+  await page.goto('/user/forget');
+  await typeInto(page, 'forgetpwd.mobile', account.tel);
+  const codeButton = page.locator('app-sms-code-button ion-button');
+  await codeButton.click();
+  await expect(codeButton).toHaveText(/重新获取\(\d+\)/);
+  const code = await smsCode(request, account.tel, registrationCode);
+  await typeInto(page, 'forgetpwd.code', code);
+  await typeInto(page, 'forgetpwd.newpwd', password);
+  await page.locator('ion-button[type="submit"]', { hasText: '修改密码' }).click();
+  await expect(alertMessage(page, '密码修改成功')).toBeVisible();
+  await confirmAlert(page);
+  await expect(page).toHaveURL(/\/user\/login$/);
+
+  await signIn(page, account.username, password);
+  await expectSignedInOnPersonalTab(page);
+  account.password = password;
+});
+
+test('shows the main site message for a wrong password', async ({ page }) => {
+  await signIn(page, account.username, `${account.password}wrong`);
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('系统提示');
+  await expect(alertMessage(page, '用户名或密码错误')).toBeVisible();
+  await expect(page).toHaveURL(/\/user\/login$/);
+});
