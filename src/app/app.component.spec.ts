@@ -64,6 +64,8 @@ describe('AppComponent', () => {
 
   it('shows the exit hint on the first press and ends the app on a second within 2000 ms', async () => {
     bridge.press();
+    expect(app.backButtonPressed).toBe(true);
+    await vi.dynamicImportSettled();
     expect(toasts.create).toHaveBeenCalledWith({
       message: '再按一次退出应用',
       duration: 2000,
@@ -83,6 +85,7 @@ describe('AppComponent', () => {
     expect(app.backButtonPressed).toBe(false);
     bridge.press();
     expect(bridge.exitApp).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(toasts.create).toHaveBeenCalledTimes(2);
     expect(app.backButtonPressed).toBe(true);
   });
@@ -116,11 +119,12 @@ describe('AppComponent', () => {
     expect(app.backButtonPressed).toBe(false);
   });
 
-  it('lets an open dialog take the press first', () => {
+  it('lets an open dialog take the press first', async () => {
     const closeDialog = vi.fn();
     bridge.onBackButton(100, closeDialog);
     bridge.press();
     expect(closeDialog).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10);
     expect(toasts.create).not.toHaveBeenCalled();
     expect(app.backButtonPressed).toBe(false);
   });

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
 import { PlatformBridge } from './platform/platform-bridge.service';
 import { DebugLog } from './service/debug-log.service';
@@ -35,7 +34,7 @@ export class AppComponent {
 
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly bridge = inject(PlatformBridge);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
@@ -88,8 +87,10 @@ export class AppComponent {
     });
   }
 
+  /** The toast is loaded on the first press, to keep it out of the first bundle. */
   async presentToast(): Promise<void> {
-    const toast = await this.toasts.create({
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: '再按一次退出应用',
       duration: 2000,
       position: 'middle',

@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { User, isSignedIn } from '../model/user';
-import { BaseService } from '../service/base.service';
 import { DebugLog } from '../service/debug-log.service';
 import { UserStore } from '../service/storage/user-store';
 import { AuthService } from './auth.service';
@@ -23,7 +22,7 @@ export function isProtectedUrl(url: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
   private readonly auth = inject(AuthService);
-  private readonly base = inject(BaseService);
+  private readonly injector = inject(Injector);
   private readonly storage = inject(UserStore);
   private readonly router = inject(Router);
   private readonly debug = inject(DebugLog);
@@ -39,11 +38,16 @@ export class AuthGuard {
     return isProtectedUrl(url) ? this.router.parseUrl('/user/login') : true;
   }
 
-  /** A store that cannot be read counts as holding nobody. */
+  /**
+   * Reads through the shared screen base. It is loaded on first use, so that its dialogs and
+   * form helpers stay out of the first bundle.
+   */
   private async readStore(): Promise<User> {
     try {
-      return await this.base.getUserStorge(this.storage);
+      const { BaseService } = await import('../service/base.service');
+      return await this.injector.get(BaseService).getUserStorge(this.storage);
     } catch (error) {
+      // A store that cannot be read counts as holding nobody.
       this.debug.log('gate: the stored record could not be read', error);
       return new User();
     }
