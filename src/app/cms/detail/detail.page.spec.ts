@@ -1,0 +1,111 @@
+import { Location } from '@angular/common';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
+import { environment } from '../../../environments/environment';
+import { SystemBrowser } from '../../platform/system-browser.service';
+import { SystemClipboard } from '../../platform/system-clipboard.service';
+import { DebugLog } from '../../service/debug-log.service';
+import { pullToRefresh } from '../../shared/testing/list-controls';
+import { DetailPage } from './detail.page';
+
+describe('DetailPage', () => {
+  let fixture: ComponentFixture<DetailPage>;
+  let sheets: ActionSheetOptions[];
+  const browser = { open: vi.fn(async () => undefined) };
+  const clipboard = { copy: vi.fn(async () => undefined) };
+  const el = () => fixture.nativeElement as HTMLElement;
+  const frame = () => el().querySelector('iframe');
+
+  const open = async (url: string) => {
+    sheets = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ url }) } },
+        },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (options: ActionSheetOptions) => {
+              sheets.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: SystemBrowser, useValue: browser },
+        { provide: SystemClipboard, useValue: clipboard },
+        { provide: DebugLog, useValue: { log: () => undefined } },
+      ],
+    });
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    fixture = TestBed.createComponent(DetailPage);
+    await fixture.whenStable();
+  };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    browser.open.mockClear();
+    clipboard.copy.mockClear();
+  });
+
+  it('frames the composed address under the centred title "Zoralis"', async () => {
+    const topic = `${environment.apibbs}/forum.php?mod=viewthread&tid=7&mobile=2`;
+    await open(topic);
+    const src = `${topic}&app=1&_rtime=1700000000123`;
+    expect(fixture.componentInstance.srcUrl).toBe(src);
+    expect(frame()?.getAttribute('src')).toBe(src);
+    expect(el().querySelector('ion-title')?.textContent?.trim()).toBe('Zoralis');
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>'])(
+    'frames nothing for %j',
+    async (url) => {
+      await open(url);
+      expect(frame()).toBeNull();
+      expect(fixture.componentInstance.srcUrl).toBeUndefined();
+      expect((el().querySelector('ion-button.more') as HTMLIonButtonElement).disabled).toBe(true);
+    },
+  );
+
+  it('closes a pull-to-refresh after 2000 ms without reloading the frame', async () => {
+    await open('/job/help/help4.jsp');
+    const before = frame();
+    const src = before?.getAttribute('src');
+    vi.useFakeTimers();
+    const control = pullToRefresh(fixture);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(control.completions).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control.completions).toBe(1);
+    expect(frame()).toBe(before);
+    expect(frame()?.getAttribute('src')).toBe(src);
+  });
+
+  it('goes one step back in the history with "返回"', async () => {
+    await open('/job/help/help4.jsp');
+    const back = vi.spyOn(TestBed.inject(Location), 'back').mockReturnValue(undefined);
+    (el().querySelector('app-back-button ion-button') as HTMLElement).click();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers to open the page in the system browser or to copy its address from "more"', async () => {
+    await open('/job/help/help4.jsp');
+    const page = `${fixture.componentInstance.apiqorv}/job/help/help4.jsp?`;
+    await fixture.componentInstance.more();
+    const buttons = (sheets[0]?.buttons ?? []) as ActionSheetButton[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['在浏览器中打开', undefined],
+      ['复制链接', undefined],
+      ['取消', 'cancel'],
+    ]);
+    await buttons[0]?.handler?.();
+    expect(browser.open).toHaveBeenCalledWith(page);
+    await buttons[1]?.handler?.();
+    expect(clipboard.copy).toHaveBeenCalledWith(page);
+  });
+});

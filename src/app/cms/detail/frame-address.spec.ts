@@ -1,0 +1,64 @@
+import { frameAddress } from './frame-address';
+
+const MAIN = 'http://main.test:8101';
+const FORUM = 'http://forum.test:8102';
+const bases = { apiqorv: MAIN, apibbs: FORUM };
+const STAMP = 1700000000123;
+const frame = (param: string) => frameAddress(param, bases, STAMP)?.frame;
+
+describe('frameAddress', () => {
+  it.each([
+    [
+      'a main site path without a query',
+      '/job/help/help4.jsp',
+      `${MAIN}/job/help/help4.jsp?&app=1&_rtime=${STAMP}`,
+    ],
+    [
+      'a forum board address with a query',
+      `${FORUM}/forum.php?mod=forumdisplay&mobile=2&fid=2`,
+      `${FORUM}/forum.php?mod=forumdisplay&mobile=2&fid=2&app=1&_rtime=${STAMP}`,
+    ],
+    [
+      'a main site address without "?"',
+      `${MAIN}/web/session.htm`,
+      `${MAIN}/web/session.htm?&app=1&_rtime=${STAMP}`,
+    ],
+    ['another http site without "?"', 'http://other.test/a', 'http://other.test/a?'],
+    ['another http site with "?"', 'http://other.test/a?b=1', 'http://other.test/a?b=1'],
+    [
+      'another https site, treated like an http one',
+      'https://other.test/a',
+      'https://other.test/a?',
+    ],
+    ['an https site with "?"', 'https://other.test/a?b=1', 'https://other.test/a?b=1'],
+  ])('shows %s', (_case, param, expected) => {
+    expect(frame(param)).toBe(expected);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    `javascript:alert(1)//${MAIN}/x`,
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>http:',
+    `data:text/html;base64,PHA+aGk8L3A+?${FORUM}`,
+    'file:///etc/passwd',
+    'blob:http://localhost:4300/0b3c4d5e',
+    'vbscript:msgbox(1)',
+    'about:blank',
+  ])('never loads %j', (param) => {
+    expect(frameAddress(param, bases, STAMP)).toBeUndefined();
+  });
+
+  it('gives two openings of one page addresses that differ only in the stamp', () => {
+    const first = frameAddress('/job/a.htm', bases, 1);
+    const second = frameAddress('/job/a.htm', bases, 2);
+    expect(first?.frame.replace(/_rtime=\d+$/, '')).toBe(second?.frame.replace(/_rtime=\d+$/, ''));
+    expect(first?.frame).not.toBe(second?.frame);
+  });
+
+  it('keeps the page address for use outside the app without the marker and the stamp', () => {
+    expect(frameAddress('/job/a.htm', bases, STAMP)?.page).toBe(`${MAIN}/job/a.htm?`);
+    expect(frameAddress('http://other.test/a?b', bases, STAMP)?.page).toBe('http://other.test/a?b');
+  });
+});

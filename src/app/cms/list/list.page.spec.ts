@@ -1,0 +1,183 @@
+import { Location } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ContentItem, ContentListReply } from '../../model/content-item';
+import { DebugLog } from '../../service/debug-log.service';
+import { endLine, pullToRefresh, scrollToEnd } from '../../shared/testing/list-controls';
+import { listPageUrl } from './list-url';
+import { ListPage } from './list.page';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
+
+const LIST = 'http://main.test/cms/list.htm?channel=news';
+const rows = (from: number, n = 10): ContentItem[] =>
+  Array.from({ length: n }, (_, i) => ({
+    title: `title ${from + i}`,
+    description: `about ${from + i}`,
+    thumbnail: (from + i) % 2 ? `http://main.test/img/${from + i}.svg` : '',
+    url: `http://main.test/cms/article.htm?id=${from + i}`,
+  }));
+
+describe('listPageUrl', () => {
+  it.each([
+    [LIST, `${LIST}&page=2`],
+    ['http://main.test/cms/notices.htm', 'http://main.test/cms/notices.htm?&page=2'],
+  ])('asks for page 2 of %s at %s', (apiurl, url) => {
+    expect(listPageUrl(apiurl, 2)).toBe(url);
+  });
+});
+
+describe('ListPage', () => {
+  let fixture: ComponentFixture<ListPage>;
+  let page: ListPage;
+  let http: HttpTestingController;
+  const el = () => fixture.nativeElement as HTMLElement;
+  const expectGet = (url: string) => {
+    const req = http.expectOne((r) => r.urlWithParams === url);
+    expect([req.request.method, req.request.body]).toEqual(['GET', null]);
+    return req;
+  };
+  const answer = async (url: string, reply: ContentListReply) => {
+    expectGet(url).flush(reply);
+    await fixture.whenStable();
+  };
+  const titles = () => Array.from(el().querySelectorAll('.row .title')).map((t) => t.textContent);
+
+  const create = async (apiurl = LIST) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ url: apiurl }) } },
+        },
+        { provide: DebugLog, useValue: { log: () => undefined } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ListPage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  };
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('asks for the route’s list address unchanged and shows its rows', async () => {
+    await create();
+    await answer(LIST, { list: rows(1, 2), pagin: { page: 1, totalPage: 1 } });
+    expect(page.apiurl).toBe(LIST);
+    const shown = Array.from(el().querySelectorAll('.row')).map((row) => [
+      row.querySelector('.title')?.textContent,
+      row.querySelector('.description')?.textContent,
+      row.querySelector('img')?.getAttribute('width') ?? null,
+    ]);
+    expect(shown).toEqual([
+      ['title 1', 'about 1', '85'],
+      ['title 2', 'about 2', null],
+    ]);
+  });
+
+  it('shows the end line at the first load-more of a one-page list, asking for nothing', async () => {
+    await create();
+    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 1 } });
+    const control = scrollToEnd(fixture);
+    await fixture.whenStable();
+    expect(control.completions).toBe(1);
+    expect(endLine(fixture)).toBe('没有更多内容啦');
+  });
+
+  it.each([
+    [LIST, `${LIST}&page=`],
+    ['http://main.test/cms/notices.htm', 'http://main.test/cms/notices.htm?&page='],
+  ])('pages through three pages of %s, then shows the end line', async (apiurl, next) => {
+    await create(apiurl);
+    await answer(apiurl, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
+    for (const n of [2, 3]) {
+      const control = scrollToEnd(fixture);
+      await answer(`${next}${n}`, { list: rows(n * 10 - 9), pagin: { page: n, totalPage: 3 } });
+      expect(control.completions).toBe(1);
+      expect(endLine(fixture)).toBeUndefined();
+    }
+    expect(titles()).toHaveLength(30);
+    scrollToEnd(fixture);
+    await fixture.whenStable();
+    expect(endLine(fixture)).toBe('没有更多内容啦');
+  });
+
+  it.each([
+    [
+      'the first request failed',
+      (req: ReturnType<typeof expectGet>) => req.error(new ProgressEvent('x')),
+    ],
+    ['the reply had no pagin', (req: ReturnType<typeof expectGet>) => req.flush({ list: rows(1) })],
+  ])('sends nothing and closes at once when %s', async (_case, reply) => {
+    await create();
+    reply(expectGet(LIST));
+    await fixture.whenStable();
+    const control = scrollToEnd(fixture);
+    expect(control.completions).toBe(1);
+    http.expectNone(() => true);
+  });
+
+  it('asks for the same page again after a failed one, which closes by its 2000 ms timer', async () => {
+    await create();
+    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
+    vi.useFakeTimers();
+    const control = scrollToEnd(fixture);
+    expectGet(`${LIST}&page=2`).error(new ProgressEvent('offline'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(control.completions).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control.completions).toBe(1);
+    scrollToEnd(fixture);
+    expectGet(`${LIST}&page=2`).flush({ list: rows(11), pagin: { page: 2, totalPage: 3 } });
+    expect(page.list()).toHaveLength(20);
+  });
+
+  it('gives up a page still on its way when the next load-more asks for it again', async () => {
+    await create();
+    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
+    vi.useFakeTimers();
+    scrollToEnd(fixture);
+    const slow = expectGet(`${LIST}&page=2`);
+    await vi.advanceTimersByTimeAsync(2000);
+    scrollToEnd(fixture);
+    expect(slow.cancelled).toBe(true);
+    expectGet(`${LIST}&page=2`).flush({ list: rows(11), pagin: { page: 2, totalPage: 3 } });
+    expect(page.list()).toHaveLength(20);
+  });
+
+  it('drops a page that arrives after a refresh was applied, and empties rows for a reply without list', async () => {
+    await create();
+    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
+    const more = scrollToEnd(fixture);
+    const stale = expectGet(`${LIST}&page=2`);
+    const refresh = pullToRefresh(fixture);
+    await answer(LIST, { pagin: { page: 1, totalPage: 3 } });
+    expect([stale.cancelled, more.completions, refresh.completions]).toEqual([true, 1, 1]);
+    expect(titles()).toEqual([]);
+  });
+
+  it('opens a row’s address in the web page screen, and "返回" goes back', async () => {
+    await create();
+    await answer(LIST, { list: rows(3, 1), pagin: { page: 1, totalPage: 1 } });
+    (el().querySelector('.row') as HTMLElement).click();
+    const router = TestBed.inject(Router);
+    await vi.waitFor(() =>
+      expect(router.url).toBe('/cms/detail/http:%2F%2Fmain.test%2Fcms%2Farticle.htm%3Fid%3D3'),
+    );
+    const back = vi.spyOn(TestBed.inject(Location), 'back').mockReturnValue(undefined);
+    (el().querySelector('app-back-button ion-button') as HTMLElement).click();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(el().querySelector('ion-title')).toBeNull();
+  });
+});

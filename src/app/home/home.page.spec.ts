@@ -1,0 +1,261 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { ForumTopic, TopicListReply } from '../model/forum-topic';
+import { MenuEntry } from '../model/menu-entry';
+import { endLine, pullToRefresh, scrollToEnd } from '../shared/testing/list-controls';
+import { HomeCarousel } from './home-carousel.component';
+import { HomePage } from './home.page';
+
+/** The carousel without Swiper: jsdom cannot lay slides out. */
+@Component({
+  selector: 'app-home-carousel',
+  template: '<div class="carousel">{{ entries()?.length }} slides</div>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class CarouselStub {
+  readonly entries = input<readonly MenuEntry[] | undefined>();
+  readonly options = input<unknown>();
+  readonly openEntry = output<MenuEntry>();
+}
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
+
+const topic = (n: number): ForumTopic => ({
+  sourceWebUrl: `http://forum.test/forum.php?mod=viewthread&tid=${n}`,
+  board_name: '民航客机',
+  title: `topic ${n}`,
+  imageList: [],
+  hits: n,
+  last_reply_date: String(Date.now()),
+});
+const topics = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => topic(from + i));
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+  let http: HttpTestingController;
+
+  const menuUrl = () => `${page.apiqorv}/datamodel/applist.htm?datamodel.code=HOME`;
+  const topicsUrl = (p: number) =>
+    `${page.apimobcent}forum/topiclistex&boardId=0&circle=1&isImageList=1&pageSize=30&page=${p}`;
+  const expectGet = (url: string) => {
+    const req = http.expectOne((r) => r.urlWithParams === url);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    return req;
+  };
+  const cards = () => fixture.nativeElement.querySelectorAll('app-topic-card').length as number;
+
+  /** Answers the refresh the screen sends when it is created. */
+  const answerRefresh = async (reply: TopicListReply, nav: MenuEntry[] = []) => {
+    expectGet(menuUrl()).flush({ list: nav });
+    expectGet(topicsUrl(1)).flush(reply);
+    await fixture.whenStable();
+  };
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
+      ],
+    });
+    TestBed.overrideComponent(HomePage, {
+      remove: { imports: [HomeCarousel] },
+      add: { imports: [CarouselStub] },
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('shows the menu groups and the first page of topics once both replies are in', async () => {
+    expectGet(menuUrl()).flush({
+      list: [
+        { code: 'HOME-NAV', itemlist: [{ title: 'a' }, { title: 'b' }] },
+        { code: 'HOME-SLIDE', itemlist: [{ title: 's' }] },
+        { code: 'HOME-HOT', title: '热门', itemlist: [{ title: 'x' }] },
+      ],
+    });
+    await fixture.whenStable();
+    expect(page.homedata().nav).toEqual([]);
+    expectGet(topicsUrl(1)).flush({ rs: 1, list: topics(1, 30), page: 1, total_num: 45 });
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const order = Array.from(el.querySelectorAll('app-icon-grid, app-home-carousel')).map((n) =>
+      n.tagName.toLowerCase(),
+    );
+    expect(order).toEqual(['app-icon-grid', 'app-home-carousel']);
+    expect(el.textContent).not.toContain('热门');
+    expect(cards()).toBe(30);
+    expect([page.pagin.page, page.pagin.totalCount]).toEqual([1, 45]);
+  });
+
+  describe('load-more', () => {
+    /** Scrolls to the end and answers the page the screen asks for. */
+    const loadPage = async (n: number, total: number, list = topics(n * 100, 30)) => {
+      const control = scrollToEnd(fixture);
+      expectGet(topicsUrl(n)).flush({ rs: 1, list, page: n, total_num: total });
+      await fixture.whenStable();
+      expect(control.completions).toBe(1);
+    };
+    const reachEnd = async () => {
+      const control = scrollToEnd(fixture);
+      await fixture.whenStable();
+      expect(control.completions).toBe(1);
+      expect(endLine(fixture)).toBe('没有更多内容啦');
+    };
+
+    it.each([
+      [0, []],
+      [45, [2]],
+      [60, [2]],
+      [61, [2, 3]],
+    ])(
+      'with %s topics on the forum asks for pages %j, then shows the end line',
+      async (total, pages) => {
+        await answerRefresh({
+          rs: 1,
+          list: topics(1, Math.min(total, 30)),
+          page: 1,
+          total_num: total,
+        });
+        for (const n of pages) {
+          expect(endLine(fixture)).toBeUndefined();
+          await loadPage(n, total);
+        }
+        await reachEnd();
+        expect(page.isEnd()).toBe(true);
+      },
+    );
+
+    it.each([
+      ['fails', (req: ReturnType<typeof expectGet>) => req.error(new ProgressEvent('offline'))],
+      ['is answered with rs 0', (req: ReturnType<typeof expectGet>) => req.flush({ rs: 0 })],
+    ])('asks for the same page again after one that %s', async (_case, answer) => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 90 });
+      scrollToEnd(fixture);
+      answer(expectGet(topicsUrl(2)));
+      await fixture.whenStable();
+      expect([cards(), page.pagin.page]).toEqual([30, 1]);
+      await loadPage(2, 90);
+      expect(cards()).toBe(60);
+    });
+
+    it('closes after 5000 ms when the forum never answers', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 45 });
+      vi.useFakeTimers();
+      const control = scrollToEnd(fixture);
+      const req = expectGet(topicsUrl(2));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(control.completions).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(control.completions).toBe(1);
+      req.flush({ rs: 1, list: topics(31, 15), page: 2, total_num: 45 });
+      expect(control.completions).toBe(1);
+      expect(page.homedata().bbslist).toHaveLength(45);
+    });
+
+    it('drops a page that was still on its way when a refresh was applied', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 90 });
+      const control = scrollToEnd(fixture);
+      const stale = expectGet(topicsUrl(2));
+      pullToRefresh(fixture);
+      await answerRefresh({ rs: 1, list: topics(500, 30), page: 1, total_num: 90 });
+      expect(stale.cancelled).toBe(true);
+      expect(control.completions).toBe(1);
+      expect(page.homedata().bbslist.map((t) => t.title)).toEqual(
+        topics(500, 30).map((t) => t.title),
+      );
+      await loadPage(2, 90);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    it('starts the list again from page 1 and hides the end line', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 30 });
+      scrollToEnd(fixture);
+      await fixture.whenStable();
+      expect(endLine(fixture)).toBeDefined();
+      const control = pullToRefresh(fixture);
+      await answerRefresh({ rs: 1, list: topics(7, 30), page: 1, total_num: 60 });
+      expect(control.completions).toBe(1);
+      expect(endLine(fixture)).toBeUndefined();
+      expect(page.isEnd()).toBe(false);
+      scrollToEnd(fixture);
+      expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(37, 30), page: 2, total_num: 60 });
+      await fixture.whenStable();
+      expect(cards()).toBe(60);
+    });
+
+    it('applies a topic reply with rs 0 all the same: without a list no cards show', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 45 });
+      pullToRefresh(fixture);
+      await answerRefresh({ rs: 0 });
+      expect(cards()).toBe(0);
+    });
+
+    it('changes nothing when one of the two requests fails, and closes by its 2000 ms timer', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 45 });
+      vi.useFakeTimers();
+      const control = pullToRefresh(fixture);
+      expectGet(menuUrl()).error(new ProgressEvent('offline'));
+      const other = http.expectOne((r) => r.urlWithParams === topicsUrl(1));
+      expect(other.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(control.completions).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(control.completions).toBe(1);
+      expect(cards()).toBe(30);
+      // The list still shown keeps its paging: the next page is page 2 of 45 topics.
+      scrollToEnd(fixture);
+      expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(31, 15), page: 2, total_num: 45 });
+      expect(page.homedata().bbslist).toHaveLength(45);
+    });
+
+    it('closes after 2000 ms when neither service answers', async () => {
+      await answerRefresh({ rs: 1, list: [], page: 1, total_num: 0 });
+      vi.useFakeTimers();
+      const control = pullToRefresh(fixture);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(control.completions).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(control.completions).toBe(1);
+      expectGet(menuUrl()).flush({ list: [] });
+      expectGet(topicsUrl(1)).flush({ rs: 1, list: [], page: 1, total_num: 0 });
+      expect(control.completions).toBe(1);
+    });
+  });
+
+  it('opens a topic in the web page screen with "&mobile=2" after its address', async () => {
+    await answerRefresh({ rs: 1, list: [topic(9)], page: 1, total_num: 1 });
+    (fixture.nativeElement.querySelector('app-topic-card button') as HTMLElement).click();
+    await fixture.whenStable();
+    const router = TestBed.inject(Router);
+    expect(router.url).toBe(
+      '/cms/detail/http:%2F%2Fforum.test%2Fforum.php%3Fmod%3Dviewthread&tid%3D9&mobile%3D2',
+    );
+    let leaf = router.routerState.snapshot.root;
+    while (leaf.firstChild) leaf = leaf.firstChild;
+    expect(leaf.params['url']).toBe(`${topic(9).sourceWebUrl}&mobile=2`);
+  });
+
+  it('fetches nothing when it is about to appear again', async () => {
+    await answerRefresh({ rs: 1, list: [], page: 1, total_num: 0 });
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    http.expectNone(() => true);
+  });
+});
