@@ -5,7 +5,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
 import { MenuEntry } from '../model/menu-entry';
-import { endLine, pullToRefresh, scrollToEnd } from '../shared/testing/list-controls';
+import { DebugLog } from '../service/debug-log.service';
+import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../shared/testing/list-controls';
 import { HomeCarousel } from './home-carousel.component';
 import { HomePage } from './home.page';
 
@@ -50,6 +51,14 @@ describe('HomePage', () => {
     return req;
   };
   const cards = () => fixture.nativeElement.querySelectorAll('app-topic-card').length as number;
+  /** The cards on screen once a new page has been rendered, ten a frame. */
+  const shownCards = async () => {
+    for (let frame = 0; frame < 5; frame += 1) {
+      await nextFrame();
+      await fixture.whenStable();
+    }
+    return cards();
+  };
 
   /** Answers the refresh the screen sends when it is created. */
   const answerRefresh = async (reply: TopicListReply, nav: MenuEntry[] = []) => {
@@ -64,6 +73,7 @@ describe('HomePage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
+        { provide: DebugLog, useValue: { log: () => undefined } },
       ],
     });
     TestBed.overrideComponent(HomePage, {
@@ -99,7 +109,7 @@ describe('HomePage', () => {
     );
     expect(order).toEqual(['app-icon-grid', 'app-home-carousel']);
     expect(el.textContent).not.toContain('热门');
-    expect(cards()).toBe(30);
+    expect(await shownCards()).toBe(30);
     expect([page.pagin.page, page.pagin.totalCount]).toEqual([1, 45]);
   });
 
@@ -109,6 +119,7 @@ describe('HomePage', () => {
       const control = scrollToEnd(fixture);
       expectGet(topicsUrl(n)).flush({ rs: 1, list, page: n, total_num: total });
       await fixture.whenStable();
+      await nextFrame();
       expect(control.completions).toBe(1);
     };
     const reachEnd = async () => {
@@ -149,9 +160,9 @@ describe('HomePage', () => {
       scrollToEnd(fixture);
       answer(expectGet(topicsUrl(2)));
       await fixture.whenStable();
-      expect([cards(), page.pagin.page]).toEqual([30, 1]);
+      expect([page.homedata().bbslist.length, page.pagin.page]).toEqual([30, 1]);
       await loadPage(2, 90);
-      expect(cards()).toBe(60);
+      expect(await shownCards()).toBe(60);
     });
 
     it('closes after 5000 ms when the forum never answers', async () => {
@@ -162,6 +173,7 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(4999);
       expect(control.completions).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
+      vi.advanceTimersToNextFrame();
       expect(control.completions).toBe(1);
       req.flush({ rs: 1, list: topics(31, 15), page: 2, total_num: 45 });
       expect(control.completions).toBe(1);
@@ -174,6 +186,7 @@ describe('HomePage', () => {
       const stale = expectGet(topicsUrl(2));
       pullToRefresh(fixture);
       await answerRefresh({ rs: 1, list: topics(500, 30), page: 1, total_num: 90 });
+      await nextFrame();
       expect(stale.cancelled).toBe(true);
       expect(control.completions).toBe(1);
       expect(page.homedata().bbslist.map((t) => t.title)).toEqual(
@@ -196,8 +209,7 @@ describe('HomePage', () => {
       expect(page.isEnd()).toBe(false);
       scrollToEnd(fixture);
       expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(37, 30), page: 2, total_num: 60 });
-      await fixture.whenStable();
-      expect(cards()).toBe(60);
+      expect(await shownCards()).toBe(60);
     });
 
     it('applies a topic reply with rs 0 all the same: without a list no cards show', async () => {
@@ -218,7 +230,7 @@ describe('HomePage', () => {
       expect(control.completions).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(control.completions).toBe(1);
-      expect(cards()).toBe(30);
+      expect(page.homedata().bbslist).toHaveLength(30);
       // The list still shown keeps its paging: the next page is page 2 of 45 topics.
       scrollToEnd(fixture);
       expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(31, 15), page: 2, total_num: 45 });

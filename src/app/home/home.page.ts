@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -23,6 +24,7 @@ import { PendingLoad } from '../shared/pending-load';
 import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
+import { GrowingSlice } from './growing-slice';
 import { HomeCarousel, SLIDE_OPTIONS } from './home-carousel.component';
 import { TopicCard } from './topic-card.component';
 import { topicPageUrl } from './topic-feed';
@@ -33,6 +35,8 @@ export interface HomeData {
   /** The topics shown. */
   bbslist: readonly ForumTopic[];
 }
+
+const CARDS_PER_FRAME = 10;
 
 /** The home list's load-more closes by then whatever its request does. */
 export const HOME_LOAD_MORE_CLOSE_MS = 5000;
@@ -68,7 +72,7 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
         }
       }
       <div class="topics">
-        @for (topic of homedata().bbslist; track topic.sourceWebUrl) {
+        @for (topic of shownTopics(); track topic.sourceWebUrl) {
           <app-topic-card [topic]="topic" (openTopic)="openTopic($event)" />
         }
       </div>
@@ -86,6 +90,8 @@ export class HomePage extends TabScreen implements OnInit {
   readonly homedata = signal<HomeData>({ nav: [], bbslist: [] });
   readonly isEnd = signal(false);
   readonly slideOpts = SLIDE_OPTIONS;
+  /** The cards rendered so far: a new page joins them ten a frame. */
+  readonly shownTopics = computed(() => this.homedata().bbslist.slice(0, this.shown.count()));
   protected readonly slideCode = MenuCode.homeSlide;
   protected readonly navCode = MenuCode.homeNav;
   protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
@@ -96,6 +102,7 @@ export class HomePage extends TabScreen implements OnInit {
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
   private readonly more = new PendingLoad();
+  private readonly shown = new GrowingSlice(CARDS_PER_FRAME, this.destroyRef);
 
   ngOnInit(): void {
     this.doRefresh();
@@ -120,6 +127,7 @@ export class HomePage extends TabScreen implements OnInit {
           pagin.totalCount = topics?.total_num ?? 0;
           this.pagin = pagin;
           this.homedata.set({ nav: nav?.list ?? [], bbslist: topics?.list ?? [] });
+          this.shown.follow(this.homedata().bbslist.length);
           this.isEnd.set(false);
           close();
         },
@@ -148,6 +156,7 @@ export class HomePage extends TabScreen implements OnInit {
         pagin.totalCount = reply.total_num ?? pagin.totalCount;
         const added = reply.list ?? [];
         this.homedata.update((data) => ({ ...data, bbslist: [...data.bbslist, ...added] }));
+        this.shown.follow(this.homedata().bbslist.length);
       },
       (e) => this.debug.log('home: load-more failed', e),
     );

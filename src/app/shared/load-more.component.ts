@@ -2,25 +2,24 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  effect,
   inject,
   input,
   output,
+  viewChild,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { CloseControl, ControlCloser } from './control-closer';
 
-/**
- * The load-more control under a paged list, and the end line once the list is complete. A
- * handler that finds the end closes the control before it sets `isEnd`: Ionic's control only
- * fires again after a re-enable if it was completed before it was disabled.
- */
+/** The load-more control under a paged list, and the end line once the list is complete. */
 @Component({
   selector: 'app-load-more',
   imports: [IonInfiniteScroll, IonInfiniteScrollContent],
   template: `
-    <ion-infinite-scroll threshold="100px" [disabled]="isEnd()" (ionInfinite)="reached($event)">
+    <ion-infinite-scroll #scroll threshold="100px" (ionInfinite)="reached($event)">
       <ion-infinite-scroll-content
         loadingSpinner="bubbles"
         loadingText="正在加载更多数据..."
@@ -50,9 +49,26 @@ export class LoadMore {
   readonly closeAfterMs = input.required<number>();
   readonly more = output<CloseControl>();
   private readonly closer = new ControlCloser(inject(DestroyRef));
+  private readonly scroll = viewChild.required('scroll', {
+    read: ElementRef<HTMLIonInfiniteScrollElement>,
+  });
+
+  constructor() {
+    // Disabled while `isEnd` holds, and always completed first: Ionic's control fires again
+    // after a re-enable only if it was completed before it was disabled.
+    effect(() => {
+      const scroll = this.scroll().nativeElement;
+      const end = this.isEnd();
+      if (end) void scroll.complete();
+      scroll.disabled = end;
+    });
+  }
 
   reached(event: InfiniteScrollCustomEvent): void {
     const scroll = event.target;
-    this.more.emit(this.closer.open(() => void scroll.complete(), this.closeAfterMs()));
+    // Completed in the next frame, once the appended rows are rendered: before that the old end
+    // of the list is still within reach, and the control would fire again at once.
+    const complete = () => requestAnimationFrame(() => void scroll.complete());
+    this.more.emit(this.closer.open(complete, this.closeAfterMs()));
   }
 }

@@ -6,7 +6,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { ContentItem, ContentListReply } from '../../model/content-item';
 import { DebugLog } from '../../service/debug-log.service';
-import { endLine, pullToRefresh, scrollToEnd } from '../../shared/testing/list-controls';
+import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../../shared/testing/list-controls';
 import { listPageUrl } from './list-url';
 import { ListPage } from './list.page';
 
@@ -104,6 +104,7 @@ describe('ListPage', () => {
     for (const n of [2, 3]) {
       const control = scrollToEnd(fixture);
       await answer(`${next}${n}`, { list: rows(n * 10 - 9), pagin: { page: n, totalPage: 3 } });
+      await nextFrame();
       expect(control.completions).toBe(1);
       expect(endLine(fixture)).toBeUndefined();
     }
@@ -124,6 +125,7 @@ describe('ListPage', () => {
     reply(expectGet(LIST));
     await fixture.whenStable();
     const control = scrollToEnd(fixture);
+    await nextFrame();
     expect(control.completions).toBe(1);
     http.expectNone(() => true);
   });
@@ -137,6 +139,7 @@ describe('ListPage', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(control.completions).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
+    vi.advanceTimersToNextFrame();
     expect(control.completions).toBe(1);
     scrollToEnd(fixture);
     expectGet(`${LIST}&page=2`).flush({ list: rows(11), pagin: { page: 2, totalPage: 3 } });
@@ -163,6 +166,7 @@ describe('ListPage', () => {
     const stale = expectGet(`${LIST}&page=2`);
     const refresh = pullToRefresh(fixture);
     await answer(LIST, { pagin: { page: 1, totalPage: 3 } });
+    await nextFrame();
     expect([stale.cancelled, more.completions, refresh.completions]).toEqual([true, 1, 1]);
     expect(titles()).toEqual([]);
   });

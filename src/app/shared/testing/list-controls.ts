@@ -1,6 +1,6 @@
 import { ComponentFixture } from '@angular/core/testing';
 
-/** How often a control was closed since the test opened it. */
+/** How often a control was closed since the test opened it; a closed one ignores a second close, as Ionic's do. */
 export interface OpenedControl {
   completions: number;
 }
@@ -10,9 +10,11 @@ function open(fixture: ComponentFixture<unknown>, selector: string, event: strin
   const el = host.querySelector(selector);
   if (!el) throw new Error(`no ${selector} on the screen`);
   const opened: OpenedControl = { completions: 0 };
+  let open = true;
   Object.assign(el, {
     complete: () => {
-      opened.completions += 1;
+      if (open) opened.completions += 1;
+      open = false;
       return Promise.resolve();
     },
   });
@@ -25,7 +27,10 @@ export function pullToRefresh(fixture: ComponentFixture<unknown>): OpenedControl
   return open(fixture, 'ion-refresher', 'ionRefresh');
 }
 
-/** The user scrolls to within 100 px of the end, as Ionic's infinite scroll reports it. */
+/**
+ * The user scrolls to within 100 px of the end, as Ionic's infinite scroll reports it. Its
+ * closing waits for the next frame: await `nextFrame()` before counting.
+ */
 export function scrollToEnd(fixture: ComponentFixture<unknown>): OpenedControl {
   return open(fixture, 'ion-infinite-scroll', 'ionInfinite');
 }
@@ -34,4 +39,9 @@ export function scrollToEnd(fixture: ComponentFixture<unknown>): OpenedControl {
 export function endLine(fixture: ComponentFixture<unknown>): string | undefined {
   const host = fixture.nativeElement as HTMLElement;
   return host.querySelector('.end-line')?.textContent?.trim();
+}
+
+/** Lets the frame callbacks run, such as the load-more control's closing. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }

@@ -1,0 +1,68 @@
+import { Locator, Page } from '@playwright/test';
+
+/** The routed screen shown now (Ionic keeps hidden screens in the page). */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** The methods of Ionic's content element used here. */
+interface IonContentElement extends HTMLElement {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+}
+
+/** Scrolls a screen's content to its end, as the user does to load more. */
+export async function scrollToEnd(content: Locator): Promise<void> {
+  await content.evaluate((el: IonContentElement) => el.scrollToBottom(0));
+}
+
+/** A finger pulls the top of a screen's content down by 220 px and lets go. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  await content.evaluate((el: IonContentElement) => el.scrollToTop(0));
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the content is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 10; dy <= 220; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger swipes across an element from right to left. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(box.x + box.width - 20),
+  });
+  for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Collects the start page's content-security policy violations. */
+export async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation: (v: string) => void }).reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      ),
+    );
+  });
+  return violations;
+}
