@@ -50,6 +50,10 @@ describe('frameAddress', () => {
     expect(frameAddress(param, bases, STAMP)).toBeUndefined();
   });
 
+  it('does not load a path that holds "http:": left as it is, it would open on the app’s own site', () => {
+    expect(frameAddress('/go.htm?to=http://other.test/', bases, STAMP)).toBeUndefined();
+  });
+
   it('gives two openings of one page addresses that differ only in the stamp', () => {
     const first = frameAddress('/job/a.htm', bases, 1);
     const second = frameAddress('/job/a.htm', bases, 2);
