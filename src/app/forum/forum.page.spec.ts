@@ -1,0 +1,125 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { BoardIndexReply } from '../model/forum-board';
+import { DebugLog } from '../service/debug-log.service';
+import { pullToRefresh } from '../shared/testing/list-controls';
+import { ForumPage } from './forum.page';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
+
+const INDEX: BoardIndexReply = {
+  Variables: {
+    catlist: [
+      { name: '民航天地', forums: ['2', '3', '4'] },
+      { name: '社区事务', forums: [] },
+    ],
+    forumlist: [
+      { fid: '2', name: '民航客机', icon: 'http://forum.test/b/2.svg', todayposts: 7 },
+      { fid: '3', name: '机场与航线', icon: 'http://forum.test/b/3.svg', todayposts: 0 },
+      { fid: '4', name: '航空历史', icon: 'http://forum.test/b/4.svg', todayposts: 1 },
+    ],
+  },
+};
+
+describe('ForumPage', () => {
+  let fixture: ComponentFixture<ForumPage>;
+  let page: ForumPage;
+  let http: HttpTestingController;
+  const el = () => fixture.nativeElement as HTMLElement;
+  const indexUrl = () => `${page.apibbs}/api/mobile/index.php?version=4&module=forumindex`;
+  const answer = async (reply: object) => {
+    const req = http.expectOne(indexUrl());
+    expect([req.request.method, req.request.body]).toEqual(['GET', null]);
+    req.flush(reply);
+    await fixture.whenStable();
+  };
+  const headers = () =>
+    Array.from(el().querySelectorAll('.category-name')).map((h) => h.textContent);
+  const cells = () =>
+    Array.from(el().querySelectorAll('.board')).map((b) => [
+      b.querySelector('img')?.getAttribute('src'),
+      b.querySelector('.name')?.textContent,
+      b.querySelector('.today')?.textContent ?? null,
+    ]);
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
+        { provide: DebugLog, useValue: { log: () => undefined } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ForumPage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('shows each category with its boards two to a row, and today’s posts only above zero', async () => {
+    await answer(INDEX);
+    expect(headers()).toEqual(['民航天地', '社区事务']);
+    expect(Array.from(el().querySelectorAll('.row')).map((r) => r.children.length)).toEqual([2, 1]);
+    expect(cells()).toEqual([
+      ['http://forum.test/b/2.svg', '民航客机', '7'],
+      ['http://forum.test/b/3.svg', '机场与航线', null],
+      ['http://forum.test/b/4.svg', '航空历史', '1'],
+    ]);
+  });
+
+  it('opens board 2 as the forum’s mobile board page in the web page screen', async () => {
+    await answer(INDEX);
+    (el().querySelector('.board') as HTMLElement).click();
+    const router = TestBed.inject(Router);
+    await vi.waitFor(() => expect(router.url).toContain('/cms/detail/'));
+    let leaf = router.routerState.snapshot.root;
+    while (leaf.firstChild) leaf = leaf.firstChild;
+    expect(leaf.params['url']).toBe(`${page.apibbs}/forum.php?mod=forumdisplay&mobile=2&fid=2`);
+  });
+
+  it.each([
+    ['fails', () => http.expectOne(indexUrl()).error(new ProgressEvent('offline'))],
+    ['has no Variables', () => http.expectOne(indexUrl()).flush({ Message: 'x' })],
+  ])('keeps the catalogue when a refresh %s, closing by the timer', async (_case, fail) => {
+    await answer(INDEX);
+    vi.useFakeTimers();
+    const control = pullToRefresh(fixture);
+    fail();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(control.completions).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control.completions).toBe(1);
+    vi.useRealTimers();
+    await fixture.whenStable();
+    expect(headers()).toEqual(['民航天地', '社区事务']);
+  });
+
+  it('empties the screen for Variables without catlist, and closes the control with the reply', async () => {
+    await answer(INDEX);
+    const control = pullToRefresh(fixture);
+    await answer({ Variables: { forumlist: INDEX.Variables?.forumlist } });
+    expect(control.completions).toBe(1);
+    expect(headers()).toEqual([]);
+  });
+
+  it('lets the last reply to arrive decide the catalogue', async () => {
+    await answer(INDEX);
+    pullToRefresh(fixture);
+    pullToRefresh(fixture);
+    const [first, second] = http.match(indexUrl());
+    second?.flush({ Variables: { catlist: [{ name: 'second', forums: [] }] } });
+    first?.flush({ Variables: { catlist: [{ name: 'first', forums: [] }] } });
+    await fixture.whenStable();
+    expect(headers()).toEqual(['first']);
+  });
+});
