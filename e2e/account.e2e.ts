@@ -63,9 +63,7 @@ test('registers a new account and lands signed in on the personal tab', async ({
 
   // The same browser offers the stored name again.
   await page.goto('/user/login');
-  await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(
-    account.username,
-  );
+  await expect(page.locator('input[name="username"]')).toHaveValue(account.username);
 });
 
 test('signs in with the phone number and keeps the user name', async ({ browser }) => {
@@ -80,9 +78,7 @@ test('signs in with the phone number and keeps the user name', async ({ browser 
     .poll(async () => (await page.request.get(`${MAIN_URL}/`)).text())
     .toContain(`网页已登录：${account.username}`);
   await page.goto('/user/login');
-  await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(
-    account.username,
-  );
+  await expect(page.locator('input[name="username"]')).toHaveValue(account.username);
   await context.close();
 });
 

@@ -37,7 +37,7 @@ export async function smsCode(
 
 /** Types into the native input of the form's Ionic field. */
 export async function typeInto(page: Page, field: string, value: string): Promise<void> {
-  await page.locator(`ion-input[formcontrolname="${field}"] input`).fill(value);
+  await page.locator(`input[name="${field}"]`).fill(value);
 }
 
 export function alertMessage(page: Page, text: string) {

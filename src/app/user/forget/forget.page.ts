@@ -4,12 +4,10 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { BaseService } from '../../service/base.service';
 import { CaptchaValidator } from '../../validation/captcha.validator';
-import { FieldErrors } from '../../validation/field-errors.component';
+import { FormField } from '../../validation/form-field.component';
 import { mobileValidator } from '../../validation/format-rules';
 import { AccountRequest } from '../shared/account-request.service';
 import { AccountToolbar } from '../shared/account-toolbar.component';
@@ -44,11 +42,9 @@ export type ForgetForm = ReturnType<typeof forgetForm>;
     IonHeader,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     AccountToolbar,
-    FieldErrors,
+    FormField,
     SmsCodeButton,
   ],
   providers: [AccountRequest],
@@ -57,49 +53,32 @@ export type ForgetForm = ReturnType<typeof forgetForm>;
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="register(form)">
         <ion-list lines="full">
-          <ion-item>
-            <ion-input
-              formControlName="forgetpwd.mobile"
-              type="tel"
-              inputmode="numeric"
-              placeholder="手机"
-              aria-label="手机"
-            ></ion-input>
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls['forgetpwd.mobile']"
+          <app-form-field
+            name="forgetpwd.mobile"
+            placeholder="手机"
+            type="tel"
+            inputmode="numeric"
             [texts]="texts['forgetpwd.mobile']"
           />
-          <ion-item>
-            <ion-input
-              formControlName="forgetpwd.code"
-              inputmode="numeric"
-              placeholder="短信验证码"
-              aria-label="短信验证码"
-              autocomplete="one-time-code"
-            ></ion-input>
+          <app-form-field
+            name="forgetpwd.code"
+            placeholder="短信验证码"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            [texts]="texts['forgetpwd.code']"
+          >
             <app-sms-code-button
               slot="end"
               [phone]="form.controls['forgetpwd.mobile']"
               [modelid]="2"
             />
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls['forgetpwd.code']"
-            [texts]="texts['forgetpwd.code']"
-          />
-          <ion-item>
-            <ion-input
-              formControlName="forgetpwd.newpwd"
-              type="password"
-              placeholder="密码"
-              aria-label="密码"
-              maxlength="20"
-              autocomplete="new-password"
-            ></ion-input>
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls['forgetpwd.newpwd']"
+          </app-form-field>
+          <app-form-field
+            name="forgetpwd.newpwd"
+            placeholder="密码"
+            type="password"
+            [maxlength]="20"
+            autocomplete="new-password"
             [texts]="texts['forgetpwd.newpwd']"
           />
         </ion-list>

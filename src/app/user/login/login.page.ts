@@ -5,13 +5,11 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { map } from 'rxjs';
 import { BaseService } from '../../service/base.service';
 import { UserStore } from '../../service/storage/user-store';
-import { FieldErrors } from '../../validation/field-errors.component';
+import { FormField } from '../../validation/form-field.component';
 import { AccountToolbar } from '../shared/account-toolbar.component';
 import { SignInFrame } from '../shared/sign-in-frame.component';
 import { SignInForm, SignInSequence } from '../shared/sign-in.service';
@@ -24,11 +22,9 @@ import { LOGIN_TEXTS } from './login.texts';
     IonHeader,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     AccountToolbar,
-    FieldErrors,
+    FormField,
     SignInFrame,
   ],
   providers: [SignInSequence],
@@ -41,29 +37,21 @@ import { LOGIN_TEXTS } from './login.texts';
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="login(form.getRawValue())">
         <ion-list lines="full">
-          <ion-item>
-            <ion-input
-              formControlName="username"
-              placeholder="手机号或用户名"
-              aria-label="手机号或用户名"
-              autocomplete="username"
-            ></ion-input>
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls.username"
-            [texts]="texts.username"
+          <app-form-field
+            name="username"
+            placeholder="手机号或用户名"
+            autocomplete="username"
             showOn="touched"
+            [texts]="texts.username"
           />
-          <ion-item>
-            <ion-input
-              formControlName="password"
-              type="password"
-              placeholder="请输入密码"
-              aria-label="密码"
-              autocomplete="current-password"
-            ></ion-input>
-          </ion-item>
-          <app-field-errors [control]="form.controls.password" [texts]="texts.password" />
+          <app-form-field
+            name="password"
+            placeholder="请输入密码"
+            label="密码"
+            type="password"
+            autocomplete="current-password"
+            [texts]="texts.password"
+          />
         </ion-list>
         <ion-button type="submit" expand="block" size="large" [disabled]="!canSubmit()">
           登录

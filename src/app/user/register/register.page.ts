@@ -6,13 +6,11 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { User } from '../../model/user';
 import { BaseService } from '../../service/base.service';
 import { CaptchaValidator } from '../../validation/captcha.validator';
-import { FieldErrors } from '../../validation/field-errors.component';
+import { FormField } from '../../validation/form-field.component';
 import { MobileExistValidator } from '../../validation/mobile-exist.validator';
 import { UsernameExistValidator } from '../../validation/username-exist.validator';
 import { AccountRequest } from '../shared/account-request.service';
@@ -56,13 +54,11 @@ export type HelpPage = 'help4' | 'help5';
     IonHeader,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     IonCheckbox,
     IonChip,
     AccountToolbar,
-    FieldErrors,
+    FormField,
     SignInFrame,
     SmsCodeButton,
   ],
@@ -72,62 +68,39 @@ export type HelpPage = 'help4' | 'help5';
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="register(form)">
         <ion-list lines="full">
-          <ion-item>
-            <ion-input
-              formControlName="personalUser.username"
-              placeholder="用户名"
-              aria-label="用户名"
-              maxlength="15"
-              autocomplete="username"
-            ></ion-input>
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls['personalUser.username']"
+          <app-form-field
+            name="personalUser.username"
+            placeholder="用户名"
+            [maxlength]="15"
+            autocomplete="username"
             [texts]="texts['personalUser.username']"
           />
-          <ion-item>
-            <ion-input
-              formControlName="personalUser.tel"
-              type="tel"
-              inputmode="numeric"
-              placeholder="手机"
-              aria-label="手机"
-            ></ion-input>
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls['personalUser.tel']"
+          <app-form-field
+            name="personalUser.tel"
+            placeholder="手机"
+            type="tel"
+            inputmode="numeric"
             [texts]="texts['personalUser.tel']"
           />
-          <ion-item>
-            <ion-input
-              formControlName="personalUser.captcha"
-              inputmode="numeric"
-              placeholder="短信验证码"
-              aria-label="短信验证码"
-              autocomplete="one-time-code"
-            ></ion-input>
+          <app-form-field
+            name="personalUser.captcha"
+            placeholder="短信验证码"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            [texts]="texts['personalUser.captcha']"
+          >
             <app-sms-code-button
               slot="end"
               [phone]="form.controls['personalUser.tel']"
               [modelid]="1"
             />
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls['personalUser.captcha']"
-            [texts]="texts['personalUser.captcha']"
-          />
-          <ion-item>
-            <ion-input
-              formControlName="personalUser.pwd"
-              type="password"
-              placeholder="密码"
-              aria-label="密码"
-              maxlength="20"
-              autocomplete="new-password"
-            ></ion-input>
-          </ion-item>
-          <app-field-errors
-            [control]="form.controls['personalUser.pwd']"
+          </app-form-field>
+          <app-form-field
+            name="personalUser.pwd"
+            placeholder="密码"
+            type="password"
+            [maxlength]="20"
+            autocomplete="new-password"
             [texts]="texts['personalUser.pwd']"
           />
         </ion-list>
