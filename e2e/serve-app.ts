@@ -1,5 +1,6 @@
 // Serves a production build of the app the way a web server would: files as they are, and
 // index.html for every other path so deep links reach the router.
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
@@ -13,6 +14,8 @@ if (!existsSync(resolve(root, 'index.html'))) {
 }
 
 const app = Fastify();
+// Compressed, as any web server would send it.
+void app.register(fastifyCompress);
 void app.register(fastifyStatic, { root, wildcard: false });
 app.setNotFoundHandler((_req, reply) => reply.type('text/html').sendFile('index.html'));
 app.listen({ host: '127.0.0.1', port }).then(
