@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withNavigationErrorHandler,
@@ -10,6 +9,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
 import { DebugLog } from './service/debug-log.service';
 
@@ -19,10 +19,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(),
     // Same route and parameters keep the screen; any other parameter value creates a new one.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Every screen is loaded on demand and, once the first navigation is over, all the rest.
+    // Every screen is loaded on demand and, once the first screen has settled, all the rest.
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       // A URL that matches no route is not shown: the current screen stays.
       withNavigationErrorHandler((e) =>
         inject(DebugLog).log(`navigation failed: ${e.url}`, e.error),
