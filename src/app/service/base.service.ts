@@ -1,11 +1,11 @@
 import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { AbstractControl, FormArray, FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AbstractControl } from '@angular/forms';
 import { environment } from '../../environments/environment';
 import { Pagination } from '../model/pagination';
 import { USER_KEYS, User } from '../model/user';
 import { AlertHandle, closeNotice, confirmation, systemNotice, waitingNotice } from './dialogs';
+import { AlertCreator, LazyAlerts } from './lazy-alerts';
 import { dateDiffNow } from './relative-time';
 import { FlagReply, doflag } from './reply-parser';
 import { KeyValueStore, StoredValue } from './storage/key-value-store';
@@ -25,7 +25,7 @@ export class BaseService {
   readonly loginqorv = `${this.apiqorv}/job/loginAppper.htm`;
   user?: User;
 
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly alertCtrl: AlertCreator = inject(LazyAlerts);
   private readonly location = inject(Location);
 
   /** One step back in the web view's history, the pages opened inside frames included. */
@@ -50,7 +50,7 @@ export class BaseService {
   }
 
   /** The waiting notice: the message alone, no title, no button. */
-  showAlert(alerts: AlertController, msg: string): AlertHandle {
+  showAlert(alerts: AlertCreator, msg: string): AlertHandle {
     return waitingNotice(alerts, msg);
   }
 
@@ -59,11 +59,11 @@ export class BaseService {
     return closeNotice(tip);
   }
 
-  showAlertWin(alerts: AlertController, msg: string, fun?: () => void): AlertHandle {
+  showAlertWin(alerts: AlertCreator, msg: string, fun?: () => void): AlertHandle {
     return systemNotice(alerts, msg, fun);
   }
 
-  showAlertConfirmWin(alerts: AlertController, msg: string, fun?: () => void): AlertHandle {
+  showAlertConfirmWin(alerts: AlertCreator, msg: string, fun?: () => void): AlertHandle {
     return confirmation(alerts, msg, fun);
   }
 
@@ -71,9 +71,11 @@ export class BaseService {
   markAsDirtyDeep(control: AbstractControl | null | undefined): void {
     if (!control) return;
     control.markAsDirty();
-    if (control instanceof FormGroup || control instanceof FormArray) {
-      for (const child of Object.values(control.controls)) this.markAsDirtyDeep(child);
-    }
+    // Groups and arrays hold their children in `controls`; a plain control has none. Read by
+    // shape, so that the screen base does not pull the forms package into every screen.
+    const children = (control as { controls?: Record<string, AbstractControl> | AbstractControl[] })
+      .controls;
+    if (children) for (const child of Object.values(children)) this.markAsDirtyDeep(child);
   }
 
   dateDiffNow(dateStr: number | string | null | undefined): string | undefined {

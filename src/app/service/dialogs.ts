@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertCreator } from './lazy-alerts';
 
 /** A dialog that becomes the open alert once it is shown; it never settles if it cannot be. */
 export type AlertHandle = Promise<HTMLIonAlertElement>;
@@ -18,7 +18,7 @@ function shown(alert: Promise<HTMLIonAlertElement>): AlertHandle {
 /** Every dialog wears the iOS look, on every platform; a tap beside it closes it. */
 const LOOK = { mode: 'ios', backdropDismiss: true } as const;
 
-export function waitingNotice(alerts: AlertController, msg: string): AlertHandle {
+export function waitingNotice(alerts: AlertCreator, msg: string): AlertHandle {
   return shown(alerts.create({ ...LOOK, message: msg }));
 }
 
@@ -37,7 +37,7 @@ function runOnConfirm(handle: AlertHandle, fun?: () => void): AlertHandle {
   return handle;
 }
 
-export function systemNotice(alerts: AlertController, msg: string, fun?: () => void): AlertHandle {
+export function systemNotice(alerts: AlertCreator, msg: string, fun?: () => void): AlertHandle {
   const handle = shown(
     alerts.create({
       ...LOOK,
@@ -50,7 +50,7 @@ export function systemNotice(alerts: AlertController, msg: string, fun?: () => v
 }
 
 export function confirmation(
-  alerts: AlertController,
+  alerts: AlertCreator,
   msg: string,
   fun?: () => void,
   header = '系统提示',
