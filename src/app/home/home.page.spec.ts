@@ -101,6 +101,8 @@ describe('HomePage', () => {
     });
     await fixture.whenStable();
     expect(page.homedata().nav).toEqual([]);
+    // Nothing of the list shows before the replies, so nothing is pushed down when they come.
+    expect(fixture.nativeElement.querySelector('app-load-more, .topics')).toBeNull();
     expectGet(topicsUrl(1)).flush({ rs: 1, list: topics(1, 30), page: 1, total_num: 45 });
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
@@ -110,6 +112,7 @@ describe('HomePage', () => {
     expect(order).toEqual(['app-icon-grid', 'app-home-carousel']);
     expect(el.textContent).not.toContain('热门');
     expect(await shownCards()).toBe(30);
+    expect(el.querySelector('app-load-more')).not.toBeNull();
     expect([page.pagin.page, page.pagin.totalCount]).toEqual([1, 45]);
   });
 

@@ -71,12 +71,20 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
           }
         }
       }
-      <div class="topics">
-        @for (topic of shownTopics(); track topic.sourceWebUrl) {
-          <app-topic-card [topic]="topic" (openTopic)="openTopic($event)" />
-        }
-      </div>
-      <app-load-more [isEnd]="isEnd()" [closeAfterMs]="loadMoreCloseMs" (more)="loadData($event)" />
+      <!-- Shown once the first replies are in: the list and its control then appear under the
+      carousel and grid at once instead of being pushed down by them. -->
+      @if (applied()) {
+        <div class="topics">
+          @for (topic of shownTopics(); track topic.sourceWebUrl) {
+            <app-topic-card [topic]="topic" (openTopic)="openTopic($event)" />
+          }
+        </div>
+        <app-load-more
+          [isEnd]="isEnd()"
+          [closeAfterMs]="loadMoreCloseMs"
+          (more)="loadData($event)"
+        />
+      }
     </ion-content>
   `,
   styles: `
@@ -89,6 +97,8 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
 export class HomePage extends TabScreen implements OnInit {
   readonly homedata = signal<HomeData>({ nav: [], bbslist: [] });
   readonly isEnd = signal(false);
+  /** Whether a refresh has been applied yet. */
+  readonly applied = signal(false);
   readonly slideOpts = SLIDE_OPTIONS;
   /** The cards rendered so far: a new page joins them ten a frame. */
   readonly shownTopics = computed(() => this.homedata().bbslist.slice(0, this.shown.count()));
@@ -129,6 +139,7 @@ export class HomePage extends TabScreen implements OnInit {
           this.homedata.set({ nav: nav?.list ?? [], bbslist: topics?.list ?? [] });
           this.shown.follow(this.homedata().bbslist.length);
           this.isEnd.set(false);
+          this.applied.set(true);
           close();
         },
         error: (e: unknown) => this.debug.log('home: refresh failed', e),
