@@ -63,6 +63,8 @@ import { catalogue } from './board-catalogue';
     .row {
       display: grid;
       grid-template-columns: 1fr 1fr;
+      /* On the row, so that a lone board's line still spans the width. */
+      border-bottom: 1px solid var(--ion-color-light-shade);
     }
     .board {
       display: flex;
@@ -71,7 +73,6 @@ import { catalogue } from './board-catalogue';
       min-width: 0;
       padding: 12px 16px;
       border: 0;
-      border-bottom: 1px solid var(--ion-color-light-shade);
       background: transparent;
       color: var(--ion-text-color);
       font: inherit;
