@@ -7,6 +7,7 @@ import { FakeAlertController } from '../../../testing/fake-alerts';
 import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import type { MockInstance } from 'vitest';
 import { ForgetPage } from './forget.page';
+import { fieldErrorLines } from '../../../testing/field-error-lines';
 
 const reply = (msg: string) => `refresh:0@IR@msg:${msg}@IR@url:@IR@json:`;
 
@@ -17,12 +18,7 @@ describe('ForgetPage', () => {
   let backend: HttpTestingController;
   let navigate: MockInstance<Router['navigateByUrl']>;
 
-  const errorLines = () =>
-    Array.from(
-      fixture.nativeElement.querySelectorAll('app-field-errors') as NodeListOf<HTMLElement>,
-    ).map((field) =>
-      Array.from(field.querySelectorAll('.field-error')).map((p) => p.textContent?.trim()),
-    );
+  const errorLines = () => fieldErrorLines(fixture.nativeElement);
   const settle = () => fixture.whenStable();
   const codeCheck = () => backend.expectOne((r) => r.url.endsWith('/job/captchaCheckper.htm'));
   const reset = () => backend.expectOne((r) => r.url.endsWith('/user/pwd/saveForgetPassword.htm'));

@@ -9,6 +9,7 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { LoginPage } from './login.page';
+import { fieldErrorLines } from '../../../testing/field-error-lines';
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -20,12 +21,7 @@ describe('LoginPage', () => {
   const el = (selector: string): HTMLElement | null =>
     fixture.nativeElement.querySelector(selector);
   const submitButton = () => el('ion-button[type="submit"]') as HTMLIonButtonElement;
-  const errorLines = () =>
-    Array.from(
-      fixture.nativeElement.querySelectorAll('app-field-errors') as NodeListOf<HTMLElement>,
-    ).map((field) =>
-      Array.from(field.querySelectorAll('.field-error')).map((p) => p.textContent?.trim()),
-    );
+  const errorLines = () => fieldErrorLines(fixture.nativeElement);
   const settle = () => fixture.whenStable();
 
   beforeEach(async () => {

@@ -8,6 +8,7 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { RegisterPage } from './register.page';
+import { fieldErrorLines } from '../../../testing/field-error-lines';
 
 const reply = (msg: string) => `refresh:0@IR@msg:${msg}@IR@url:@IR@json:`;
 
@@ -20,12 +21,7 @@ describe('RegisterPage', () => {
   const el = (selector: string): HTMLElement | null =>
     fixture.nativeElement.querySelector(selector);
   const finish = () => el('ion-button[type="submit"]') as HTMLIonButtonElement;
-  const errorLines = () =>
-    Array.from(
-      fixture.nativeElement.querySelectorAll('app-field-errors') as NodeListOf<HTMLElement>,
-    ).map((field) =>
-      Array.from(field.querySelectorAll('.field-error')).map((p) => p.textContent?.trim()),
-    );
+  const errorLines = () => fieldErrorLines(fixture.nativeElement);
   const settle = () => fixture.whenStable();
   const submit = () => el('form')?.dispatchEvent(new Event('submit'));
   const registration = () => backend.expectOne((r) => r.url === `${page.apiqorv}/job/addper.htm`);
