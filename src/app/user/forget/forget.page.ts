@@ -7,12 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { BaseService } from '../../service/base.service';
 import { CaptchaValidator } from '../../validation/captcha.validator';
-import { FormField } from '../../validation/form-field.component';
 import { mobileValidator } from '../../validation/format-rules';
 import { AccountRequest } from '../shared/account-request.service';
 import { AccountToolbar } from '../shared/account-toolbar.component';
 import { newPasswordControl } from '../shared/new-password-control';
-import { SmsCodeButton } from '../shared/sms-code-button.component';
+import { PhoneCodePasswordFields } from '../shared/phone-code-password-fields.component';
 import { resetSucceeded } from '../shared/success-words';
 import { FORGET_TEXTS } from './forget.texts';
 
@@ -44,8 +43,7 @@ export type ForgetForm = ReturnType<typeof forgetForm>;
     IonList,
     IonButton,
     AccountToolbar,
-    FormField,
-    SmsCodeButton,
+    PhoneCodePasswordFields,
   ],
   providers: [AccountRequest],
   template: `
@@ -53,34 +51,7 @@ export type ForgetForm = ReturnType<typeof forgetForm>;
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="register(form)">
         <ion-list lines="full">
-          <app-form-field
-            name="forgetpwd.mobile"
-            placeholder="手机"
-            type="tel"
-            inputmode="numeric"
-            [texts]="texts['forgetpwd.mobile']"
-          />
-          <app-form-field
-            name="forgetpwd.code"
-            placeholder="短信验证码"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            [texts]="texts['forgetpwd.code']"
-          >
-            <app-sms-code-button
-              slot="end"
-              [phone]="form.controls['forgetpwd.mobile']"
-              [modelid]="2"
-            />
-          </app-form-field>
-          <app-form-field
-            name="forgetpwd.newpwd"
-            placeholder="密码"
-            type="password"
-            [maxlength]="20"
-            autocomplete="new-password"
-            [texts]="texts['forgetpwd.newpwd']"
-          />
+          <app-phone-code-password-fields [names]="fieldNames" [texts]="texts" [modelid]="2" />
         </ion-list>
         <ion-button type="submit" expand="block" size="large">修改密码</ion-button>
       </form>
@@ -93,6 +64,11 @@ export class ForgetPage extends BaseService {
   private readonly router = inject(Router);
 
   readonly texts = FORGET_TEXTS;
+  protected readonly fieldNames = {
+    phone: 'forgetpwd.mobile',
+    code: 'forgetpwd.code',
+    password: 'forgetpwd.newpwd',
+  };
   readonly form = forgetForm();
 
   /** The reset's submit; it bears the registration's name. */

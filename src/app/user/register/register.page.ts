@@ -18,7 +18,7 @@ import { AccountToolbar } from '../shared/account-toolbar.component';
 import { newPasswordControl } from '../shared/new-password-control';
 import { SignInFrame } from '../shared/sign-in-frame.component';
 import { SignInSequence } from '../shared/sign-in.service';
-import { SmsCodeButton } from '../shared/sms-code-button.component';
+import { PhoneCodePasswordFields } from '../shared/phone-code-password-fields.component';
 import { registrationSucceeded } from '../shared/success-words';
 import { REGISTER_TEXTS } from './register.texts';
 
@@ -60,7 +60,7 @@ export type HelpPage = 'help4' | 'help5';
     AccountToolbar,
     FormField,
     SignInFrame,
-    SmsCodeButton,
+    PhoneCodePasswordFields,
   ],
   providers: [SignInSequence, AccountRequest],
   template: `
@@ -75,34 +75,7 @@ export type HelpPage = 'help4' | 'help5';
             autocomplete="username"
             [texts]="texts['personalUser.username']"
           />
-          <app-form-field
-            name="personalUser.tel"
-            placeholder="手机"
-            type="tel"
-            inputmode="numeric"
-            [texts]="texts['personalUser.tel']"
-          />
-          <app-form-field
-            name="personalUser.captcha"
-            placeholder="短信验证码"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            [texts]="texts['personalUser.captcha']"
-          >
-            <app-sms-code-button
-              slot="end"
-              [phone]="form.controls['personalUser.tel']"
-              [modelid]="1"
-            />
-          </app-form-field>
-          <app-form-field
-            name="personalUser.pwd"
-            placeholder="密码"
-            type="password"
-            [maxlength]="20"
-            autocomplete="new-password"
-            [texts]="texts['personalUser.pwd']"
-          />
+          <app-phone-code-password-fields [names]="fieldNames" [texts]="texts" [modelid]="1" />
         </ion-list>
         <div class="agreement">
           <ion-checkbox
@@ -156,6 +129,11 @@ export class RegisterPage extends BaseService {
   private readonly router = inject(Router);
 
   readonly texts = REGISTER_TEXTS;
+  protected readonly fieldNames = {
+    phone: 'personalUser.tel',
+    code: 'personalUser.captcha',
+    password: 'personalUser.pwd',
+  };
   readonly form = registerForm();
   readonly agreed = signal(false);
   readonly loginqorvSrc = this.signIn.loginqorvSrc;
