@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { BaseService } from '../../service/base.service';
-import { CaptchaValidator } from '../../validation/captcha.validator';
 import { mobileValidator } from '../../validation/format-rules';
 import { AccountRequest } from '../shared/account-request.service';
 import { AccountToolbar } from '../shared/account-toolbar.component';
 import { newPasswordControl } from '../shared/new-password-control';
+import { smsCodeControl } from '../shared/sms-code-control';
 import { PhoneCodePasswordFields } from '../shared/phone-code-password-fields.component';
 import { resetSucceeded } from '../shared/success-words';
 import { FORGET_TEXTS } from './forget.texts';
@@ -23,11 +23,7 @@ function forgetForm() {
       nonNullable: true,
       validators: [Validators.required, mobileValidator],
     }),
-    'forgetpwd.code': new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required],
-      asyncValidators: [inject(CaptchaValidator).validate],
-    }),
+    'forgetpwd.code': smsCodeControl(),
     'forgetpwd.newpwd': newPasswordControl(),
   });
 }

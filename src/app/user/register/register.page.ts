@@ -9,13 +9,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { User } from '../../model/user';
 import { BaseService } from '../../service/base.service';
-import { CaptchaValidator } from '../../validation/captcha.validator';
 import { FormField } from '../../validation/form-field.component';
 import { MobileExistValidator } from '../../validation/mobile-exist.validator';
 import { UsernameExistValidator } from '../../validation/username-exist.validator';
 import { AccountRequest } from '../shared/account-request.service';
 import { AccountToolbar } from '../shared/account-toolbar.component';
 import { newPasswordControl } from '../shared/new-password-control';
+import { smsCodeControl } from '../shared/sms-code-control';
 import { SignInFrame } from '../shared/sign-in-frame.component';
 import { SignInSequence } from '../shared/sign-in.service';
 import { PhoneCodePasswordFields } from '../shared/phone-code-password-fields.component';
@@ -34,11 +34,7 @@ function registerForm() {
       validators: [Validators.required],
       asyncValidators: [inject(MobileExistValidator).validate],
     }),
-    'personalUser.captcha': new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required],
-      asyncValidators: [inject(CaptchaValidator).validate],
-    }),
+    'personalUser.captcha': smsCodeControl(),
     'personalUser.pwd': newPasswordControl(),
   });
 }
