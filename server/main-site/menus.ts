@@ -18,7 +18,8 @@ export interface MenuEntry {
   thumbnail: string;
   tpl: string;
   url: string;
-  itemlist: MenuEntry[];
+  /** Only on groups: an item carries none, as the real service sends them. */
+  itemlist?: MenuEntry[];
 }
 
 const entrySchema = {
@@ -67,14 +68,17 @@ export const menus: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       const all = rows.all(request.query['datamodel.code'] ?? '');
-      const toEntry = (row: MenuRow): MenuEntry => ({
-        code: row.code,
-        title: row.title,
-        thumbnail: row.thumb ? ctx.urls.main + row.thumb : '',
-        tpl: row.tpl,
-        url: siteUrl(ctx.urls, row.link_site, row.link_path),
-        itemlist: all.filter((child) => child.parent_id === row.id).map(toEntry),
-      });
+      const toEntry = (row: MenuRow): MenuEntry => {
+        const children = all.filter((child) => child.parent_id === row.id);
+        return {
+          code: row.code,
+          title: row.title,
+          thumbnail: row.thumb ? ctx.urls.main + row.thumb : '',
+          tpl: row.tpl,
+          url: siteUrl(ctx.urls, row.link_site, row.link_path),
+          ...(children.length > 0 ? { itemlist: children.map(toEntry) } : {}),
+        };
+      };
       reply.header('cache-control', 'no-store');
       return {
         list: all.filter((row) => row.parent_id === null).map(toEntry),

@@ -24,7 +24,7 @@ const feed = (code: string) =>
   getJson(mainUrl(s, '/datamodel/applist.htm', { 'datamodel.code': code })) as Promise<MenuReply>;
 
 function walk(entries: MenuEntry[]): MenuEntry[] {
-  return entries.flatMap((e) => [e, ...walk(e.itemlist)]);
+  return entries.flatMap((e) => [e, ...walk(e.itemlist ?? [])]);
 }
 
 describe('index pages', () => {
@@ -63,7 +63,7 @@ describe('menu feeds', () => {
   it('HOME-NAV is a flat list of 9 items mixing tpl with and without a leading slash', async () => {
     const { list } = await feed('HOME-NAV');
     expect(list).toHaveLength(9);
-    expect(list.every((e) => e.itemlist.length === 0)).toBe(true);
+    expect(list.every((e) => !('itemlist' in e))).toBe(true);
     const tpls = new Set(list.map((e) => e.tpl));
     expect(tpls).toEqual(new Set(['cms/list', '/cms/list', '/cms/detail']));
   });
@@ -73,19 +73,21 @@ describe('menu feeds', () => {
     expect(list.filter((g) => g.code === 'SHORTCUT-MENU')).toHaveLength(1);
     const others = list.filter((g) => g.code !== 'SHORTCUT-MENU');
     expect(others.length).toBeGreaterThan(0);
-    expect(others.every((g) => g.title !== '' && g.itemlist.length > 0)).toBe(true);
+    expect(others.every((g) => g.title !== '' && (g.itemlist?.length ?? 0) > 0)).toBe(true);
   });
 
   it('MYSET leads through a /my/setting item to a settings feed with MY-LOGOUT', async () => {
     const { list } = await feed('MYSET');
-    expect(list.some((e) => e.code === 'MY-INFO')).toBe(true);
+    // Items and groups mixed: only the group carries entries.
+    expect(list.find((e) => e.code === 'MY-INFO')).not.toHaveProperty('itemlist');
     const bar = list.find((e) => e.code === 'MY-BAR');
-    expect(bar?.itemlist.length).toBeGreaterThanOrEqual(3);
-    expect(bar?.itemlist.length).toBeLessThanOrEqual(6);
+    expect(bar?.itemlist?.length).toBeGreaterThanOrEqual(3);
+    expect(bar?.itemlist?.length).toBeLessThanOrEqual(6);
     const setting = list.find((e) => e.tpl === '/my/setting');
     expect(setting?.url.startsWith(`${s.mainUrl}/`)).toBe(true);
     const settings = (await getJson(`${setting?.url}&app=1`)) as MenuReply;
     expect(settings.list.some((e) => e.code === 'MY-LOGOUT')).toBe(true);
+    expect(settings.list.every((e) => !('itemlist' in e))).toBe(true);
     expect(settings.list.filter((e) => e.code !== 'MY-LOGOUT').length).toBeGreaterThan(0);
   });
 
@@ -95,7 +97,7 @@ describe('menu feeds', () => {
     expect(bare.list).toEqual([]);
   });
 
-  it('every entry has the six fields as texts and a list, and every url it names answers 200', async () => {
+  it('every entry has the five fields as texts, only a group a non-empty list, and every url it names answers 200', async () => {
     const codes = ['HOME', 'HOME-NAV', 'DISCOVER', 'MYSET', 'MY-SETTING'];
     const entries = (await Promise.all(codes.map(feed))).flatMap((r) => walk(r.list));
     const urls = new Set<string>();
@@ -103,7 +105,7 @@ describe('menu feeds', () => {
       for (const key of ['code', 'title', 'thumbnail', 'tpl', 'url'] as const) {
         expect(typeof e[key]).toBe('string');
       }
-      expect(Array.isArray(e.itemlist)).toBe(true);
+      if (e.itemlist !== undefined) expect(e.itemlist.length).toBeGreaterThan(0);
       if (e.url) urls.add(e.url);
       if (e.thumbnail) urls.add(e.thumbnail);
     }

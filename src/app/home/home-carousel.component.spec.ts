@@ -14,7 +14,7 @@ import { HomeCarousel, SLIDE_OPTIONS } from './home-carousel.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
-  readonly slides = signal<MenuEntry[]>(
+  readonly slides = signal<MenuEntry[] | undefined>(
     [1, 2, 3].map((i) => ({
       title: `slide ${i}`,
       thumbnail: `http://main.test/img/slide/${i}.svg`,
@@ -75,6 +75,12 @@ describe('HomeCarousel', () => {
     const second = el().querySelectorAll('swiper-slide')[1] as HTMLElement;
     expect(second.querySelector('.caption')?.textContent).toBe('slide 2');
     (second.querySelector('button') as HTMLElement).click();
-    expect(fixture.componentInstance.opened).toEqual([fixture.componentInstance.slides()[1]]);
+    expect(fixture.componentInstance.opened).toEqual([fixture.componentInstance.slides()?.[1]]);
+  });
+
+  it('shows no slide for a group without itemlist', async () => {
+    fixture.componentInstance.slides.set(undefined);
+    await fixture.whenStable();
+    expect(el().querySelectorAll('swiper-slide')).toHaveLength(0);
   });
 });
