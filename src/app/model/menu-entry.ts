@@ -26,4 +26,8 @@ export const MenuCode = {
   discover: 'DISCOVER',
   homeSlide: 'HOME-SLIDE',
   shortcut: 'SHORTCUT-MENU',
+  myset: 'MYSET',
+  myInfo: 'MY-INFO',
+  myBar: 'MY-BAR',
+  myLogout: 'MY-LOGOUT',
 } as const;

@@ -41,6 +41,22 @@ describe('IconGrid', () => {
     expect(Array.from(el().querySelectorAll('.title')).map((t) => t.textContent)).toEqual(
       entries(9).map((e) => e.title),
     );
+    expect((el().querySelector('.icon img') as HTMLImageElement).width).toBe(48);
+  });
+
+  it('lays entries out three to a line with 40 px icons when told so', async () => {
+    const grid = TestBed.createComponent(IconGrid);
+    grid.componentRef.setInput('entries', entries(7));
+    grid.componentRef.setInput('perRow', 3);
+    grid.componentRef.setInput('iconSize', 40);
+    await grid.whenStable();
+    const host = grid.nativeElement as HTMLElement;
+    const rows = Array.from(host.querySelectorAll('.row'));
+    expect(rows.map((r) => r.querySelectorAll('.cell').length)).toEqual([3, 3, 1]);
+    const img = host.querySelector('.icon img') as HTMLImageElement;
+    expect([img.width, img.height]).toEqual([40, 40]);
+    expect(host.style.getPropertyValue('--icons-per-row')).toBe('3');
+    expect(host.style.getPropertyValue('--icon-size')).toBe('40px');
   });
 
   it('shows each thumbnail in its circle, and an empty circle without one', async () => {

@@ -2,14 +2,16 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { MenuEntry } from '../model/menu-entry';
 import { chunk } from './chunk';
 
-export const ICONS_PER_ROW = 4;
-
 /**
- * Menu entries as icons, four to a row: the thumbnail in a circle with the title under it.
- * Only the image is tappable.
+ * Menu entries as icons, four to a row unless told otherwise: the thumbnail in a circle with
+ * the title under it. Only the image is tappable.
  */
 @Component({
   selector: 'app-icon-grid',
+  host: {
+    '[style.--icons-per-row]': 'perRow()',
+    '[style.--icon-size.px]': 'iconSize()',
+  },
   template: `
     @for (row of rows(); track $index) {
       <div class="row">
@@ -22,7 +24,7 @@ export const ICONS_PER_ROW = 4;
               (click)="openEntry.emit(entry)"
             >
               @if (entry.thumbnail) {
-                <img [src]="entry.thumbnail" alt="" width="48" height="48" />
+                <img [src]="entry.thumbnail" alt="" [width]="iconSize()" [height]="iconSize()" />
               }
             </button>
             <span class="title">{{ entry.title }}</span>
@@ -38,7 +40,7 @@ export const ICONS_PER_ROW = 4;
     }
     .row {
       display: grid;
-      grid-template-columns: repeat(4, 1fr);
+      grid-template-columns: repeat(var(--icons-per-row), 1fr);
     }
     .cell {
       display: flex;
@@ -48,8 +50,8 @@ export const ICONS_PER_ROW = 4;
       min-width: 0;
     }
     .icon {
-      width: 48px;
-      height: 48px;
+      width: var(--icon-size);
+      height: var(--icon-size);
       padding: 0;
       border: 0;
       border-radius: 50%;
@@ -58,8 +60,8 @@ export const ICONS_PER_ROW = 4;
     }
     .icon img {
       display: block;
-      width: 48px;
-      height: 48px;
+      width: var(--icon-size);
+      height: var(--icon-size);
       object-fit: cover;
     }
     .title {
@@ -79,6 +81,9 @@ export const ICONS_PER_ROW = 4;
 export class IconGrid {
   /** A group without `itemlist` shows no entries. */
   readonly entries = input<readonly MenuEntry[] | undefined>();
+  readonly perRow = input(4);
+  /** Width and height of an icon, in px. */
+  readonly iconSize = input(48);
   readonly openEntry = output<MenuEntry>();
-  readonly rows = computed(() => chunk(this.entries() ?? [], ICONS_PER_ROW));
+  readonly rows = computed(() => chunk(this.entries() ?? [], this.perRow()));
 }

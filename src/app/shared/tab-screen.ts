@@ -22,8 +22,13 @@ export abstract class TabScreen extends BaseService {
     this.takeUser();
   }
 
+  /** Shows `user` in the header; the screen's own content may read it too. */
+  protected showUser(user: User | undefined): void {
+    this.user = user;
+    this.headerUser.set(user);
+  }
+
   private takeUser(): void {
-    this.user = this.auth.user;
-    this.headerUser.set(this.auth.user);
+    this.showUser(this.auth.user);
   }
 }

@@ -1,19 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuCode, MenuEntry } from '../../model/menu-entry';
+import { User, isSignedIn } from '../../model/user';
 import { BaseService } from '../../service/base.service';
+import { DebugLog } from '../../service/debug-log.service';
+import { MenuNavigation } from '../../service/menu-navigation.service';
+import { UserStore } from '../../service/storage/user-store';
+import { BackButton } from '../../shared/back-button.component';
+import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
+import { HiddenFrame } from '../../shared/hidden-frame.component';
+import { MenuFeed } from '../../shared/menu-feed';
+import { MenuRow } from '../../shared/menu-row.component';
+import { PullRefresher } from '../../shared/pull-refresher.component';
+import { SignOutSequence } from './sign-out.service';
 
+/**
+ * A settings menu whose feed address is the route's parameter, with the sign-out row for a
+ * signed-in user. The stored record is read only by a refresh, so the sign-out row stays in
+ * place while a sign-out runs.
+ */
 @Component({
   selector: 'app-setting',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    BackButton,
+    PullRefresher,
+    MenuRow,
+    HiddenFrame,
+  ],
+  providers: [SignOutSequence],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title></ion-title></ion-toolbar>
+      <ion-toolbar>
+        <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
+        <ion-title>设置</ion-title>
+      </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <app-pull-refresher (refresh)="doRefresh($event)" />
+      @for (item of list(); track $index) {
+        @if (item.code !== logoutCode) {
+          <app-menu-row [entry]="item" (openEntry)="open($event)" />
+        } @else if (signedIn()) {
+          <ion-item class="sign-out" button [detail]="false" lines="none" (click)="showlogout()">
+            <ion-label color="danger">{{ item.title }}</ion-label>
+          </ion-item>
+        }
+      }
+      <app-hidden-frame title="退出网页登录" [page]="webSignOutPage" [src]="logoutqorvSrc()" />
+    </ion-content>
+  `,
+  styles: `
+    .sign-out {
+      margin: 20px 0;
+    }
+    .sign-out ion-label {
+      text-align: center;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingPage extends BaseService {}
+export class SettingPage extends BaseService implements OnInit {
+  /** The menu request URL: the route's parameter, unchanged. */
+  apiurl = '';
+  private readonly feed = new MenuFeed();
+  readonly list = this.feed.list;
+  /** The stored record as the last refresh read it. */
+  readonly storedUser = signal<User | undefined>(undefined);
+  readonly signedIn = computed(() => isSignedIn(this.storedUser()));
+  protected readonly logoutCode = MenuCode.myLogout;
+
+  private readonly signOut = inject(SignOutSequence);
+  readonly logoutqorvSrc = this.signOut.logoutqorvSrc;
+  readonly webSignOutPage = this.signOut.webSignOutPage;
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly store = inject(UserStore);
+  private readonly navigation = inject(MenuNavigation);
+  private readonly debug = inject(DebugLog);
+
+  ngOnInit(): void {
+    this.apiurl = this.route.snapshot.paramMap.get('url') ?? '';
+    this.doRefresh();
+  }
+
+  /** The stored record and the menu, both read afresh. */
+  doRefresh(close: CloseControl = NO_CONTROL): void {
+    this.getUserStorge(this.store).then(
+      (user) => this.storedUser.set(user),
+      (e: unknown) => this.debug.log('settings: the stored record could not be read', e),
+    );
+    this.feed.load(this.apiurl, close);
+  }
+
+  showlogout(): void {
+    this.signOut.confirm();
+  }
+
+  /** The entry's `tpl` is used unchanged. */
+  open(entry: MenuEntry): void {
+    this.navigation.openEntry(entry, false);
+  }
+}

@@ -8,10 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { map } from 'rxjs';
 import { BaseService } from '../../service/base.service';
+import { HiddenFrame } from '../../shared/hidden-frame.component';
 import { UserStore } from '../../service/storage/user-store';
 import { FormField } from '../../validation/form-field.component';
 import { AccountToolbar } from '../shared/account-toolbar.component';
-import { SignInFrame } from '../shared/sign-in-frame.component';
 import { SignInForm, SignInSequence } from '../shared/sign-in.service';
 import { LOGIN_TEXTS } from './login.texts';
 
@@ -25,7 +25,7 @@ import { LOGIN_TEXTS } from './login.texts';
     IonButton,
     AccountToolbar,
     FormField,
-    SignInFrame,
+    HiddenFrame,
   ],
   providers: [SignInSequence],
   template: `
@@ -60,7 +60,7 @@ import { LOGIN_TEXTS } from './login.texts';
       <div class="ion-text-center">
         <ion-button fill="clear" size="small" (click)="open('/user/forget')">忘记密码?</ion-button>
       </div>
-      <app-sign-in-frame [src]="loginqorvSrc()" />
+      <app-hidden-frame title="网页登录" [page]="webSignInPage" [src]="loginqorvSrc()" />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +83,7 @@ export class LoginPage extends BaseService {
   );
   readonly canSubmit = computed(() => this.typed().username !== '' && this.typed().password !== '');
   readonly loginqorvSrc = this.signIn.loginqorvSrc;
+  readonly webSignInPage = this.signIn.webSignInPage;
 
   /** Every appearance offers the last stored user name again. */
   async ionViewWillEnter(): Promise<void> {

@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { User } from '../../model/user';
 import { BaseService } from '../../service/base.service';
+import { HiddenFrame } from '../../shared/hidden-frame.component';
 import { FormField } from '../../validation/form-field.component';
 import { MobileExistValidator } from '../../validation/mobile-exist.validator';
 import { UsernameExistValidator } from '../../validation/username-exist.validator';
@@ -16,7 +17,6 @@ import { AccountRequest } from '../shared/account-request.service';
 import { AccountToolbar } from '../shared/account-toolbar.component';
 import { newPasswordControl } from '../shared/new-password-control';
 import { smsCodeControl } from '../shared/sms-code-control';
-import { SignInFrame } from '../shared/sign-in-frame.component';
 import { SignInSequence } from '../shared/sign-in.service';
 import { PhoneCodePasswordFields } from '../shared/phone-code-password-fields.component';
 import { registrationSucceeded } from '../shared/success-words';
@@ -55,7 +55,7 @@ export type HelpPage = 'help4' | 'help5';
     IonChip,
     AccountToolbar,
     FormField,
-    SignInFrame,
+    HiddenFrame,
     PhoneCodePasswordFields,
   ],
   providers: [SignInSequence, AccountRequest],
@@ -99,7 +99,7 @@ export type HelpPage = 'help4' | 'help5';
           >完成</ion-button
         >
       </form>
-      <app-sign-in-frame [src]="loginqorvSrc()" />
+      <app-hidden-frame title="网页登录" [page]="webSignInPage" [src]="loginqorvSrc()" />
       <p class="note">用户名注册后不可修改，请谨慎操作</p>
     </ion-content>
   `,
@@ -133,6 +133,7 @@ export class RegisterPage extends BaseService {
   readonly form = registerForm();
   readonly agreed = signal(false);
   readonly loginqorvSrc = this.signIn.loginqorvSrc;
+  readonly webSignInPage = this.signIn.webSignInPage;
 
   register(form: RegisterForm): void {
     // A form whose server checks still run is not invalid, and goes on.

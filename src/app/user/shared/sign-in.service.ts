@@ -10,7 +10,7 @@ import { AlertHandle } from '../../service/dialogs';
 import { UserStore } from '../../service/storage/user-store';
 import { FORM_HEADERS, formBody } from './form-body';
 import { failureStatus, replyField, replyString, replyText, replyValue } from './reply-fields';
-import { webSignInAddress } from './web-sign-in';
+import { webSignInAddress, webSignInPage } from './web-sign-in';
 
 /** What the user typed: a phone number or a user name, and the password. */
 export interface SignInForm {
@@ -49,6 +49,8 @@ export class SignInSequence {
 
   /** The hidden frame's address; empty until the main site has accepted a sign-in. */
   readonly loginqorvSrc = signal('');
+  /** The one page the hidden frame may load. */
+  readonly webSignInPage = webSignInPage(this.base.apiqorv);
   /** The waiting notice, then whichever failure notice took its place. */
   private notice?: AlertHandle;
   private timer?: ReturnType<typeof setTimeout>;

@@ -1,0 +1,76 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AuthService } from '../../auth/auth.service';
+import { BaseService } from '../../service/base.service';
+import { DebugLog } from '../../service/debug-log.service';
+import { AlertHandle, confirmation } from '../../service/dialogs';
+import { LazyAlerts } from '../../service/lazy-alerts';
+import { UserStore } from '../../service/storage/user-store';
+
+/** From the confirmed sign-out to the fresh personal tab; the web page is not waited for. */
+export const SIGN_OUT_DELAY = 3000;
+
+/** The main site's page that ends the web view's sign-in to its pages. */
+export function webSignOutAddress(apiqorv: string): string {
+  return `${apiqorv}/user/logout.htm`;
+}
+
+/**
+ * Signs out of the phone and of the main site's web pages, then opens a fresh personal tab.
+ * The forum gets no request: its credentials are simply forgotten. One per screen: the frame
+ * address and the notice belong to that screen.
+ */
+@Injectable()
+export class SignOutSequence {
+  private readonly base = inject(BaseService);
+  private readonly alerts = inject(LazyAlerts);
+  private readonly store = inject(UserStore);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly debug = inject(DebugLog);
+
+  /** The hidden frame's address; empty until sign-out is confirmed. */
+  readonly logoutqorvSrc = signal('');
+  /** The one page the hidden frame may load. */
+  readonly webSignOutPage = webSignOutAddress(this.base.apiqorv);
+  private notice?: AlertHandle;
+  private timer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.timer);
+      this.closeNotice();
+    });
+  }
+
+  /** "取消", or a tap beside the dialog, changes nothing. */
+  confirm(): void {
+    void confirmation(this.alerts, '您确定要退出吗？', () => void this.signOut(), '提示');
+  }
+
+  private async signOut(): Promise<void> {
+    this.notice = this.base.showAlert(this.alerts, '正在退出请等候！');
+    try {
+      await this.store.clearKeepingUsername();
+    } catch (error) {
+      // The login state ends all the same; the gate and the next start read what is left.
+      this.debug.log('sign-out: the stored record could not be emptied', error);
+    }
+    this.auth.logout();
+    this.logoutqorvSrc.set(this.webSignOutPage);
+    if (!this.destroyed) this.timer = setTimeout(() => this.openPersonalTab(), SIGN_OUT_DELAY);
+  }
+
+  private openPersonalTab(): void {
+    this.closeNotice();
+    this.router
+      .navigate(['/tabs/my', `logout-${this.base.getRandomTimer()}`])
+      .catch((e: unknown) => this.debug.log('sign-out: could not open the personal tab', e));
+  }
+
+  private closeNotice(): void {
+    if (this.notice) void this.base.hideAlert(this.notice);
+  }
+}
