@@ -71,6 +71,8 @@ export class SignOutSequence {
   }
 
   private closeNotice(): void {
-    if (this.notice) void this.base.hideAlert(this.notice);
+    const notice = this.notice;
+    this.notice = undefined;
+    if (notice) void this.base.hideAlert(notice);
   }
 }
