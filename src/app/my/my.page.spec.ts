@@ -198,19 +198,15 @@ describe('MyPage', () => {
     });
   });
 
-  it('on pull-to-refresh reads the store again and keeps the menu when the request fails, closing after 2000 ms', async () => {
+  it('on pull-to-refresh reads the stored record and the menu again, closing once applied', async () => {
     await create();
     await answer([INFO, SETTING]);
+    expect(el().querySelector('.profile')).toBeNull();
     for (const [key, value] of Object.entries(SIGNED_IN)) plain.values.set(key, value);
-    vi.useFakeTimers();
     const control = pullToRefresh(fixture);
-    http.expectOne(feedUrl()).error(new ProgressEvent('offline'));
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(control.completions).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await answer([INFO, icon('new'), SETTING]);
     expect(control.completions).toBe(1);
-    await fixture.whenStable();
-    expect(text('.profile .heading')).toBe('pilot');
-    expect(rowTitles()).toEqual(['设置']);
+    await vi.waitFor(() => expect(text('.profile .heading')).toBe('pilot'));
+    expect(rowTitles()).toEqual(['new', '设置']);
   });
 });

@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { AuthService } from '../../auth/auth.service';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { AlertHandle, confirmation } from '../../service/dialogs';
 import { LazyAlerts } from '../../service/lazy-alerts';
+import { PersonalTabOpening } from '../../service/personal-tab-opening';
 import { UserStore } from '../../service/storage/user-store';
 
 /** From the confirmed sign-out to the fresh personal tab; the web page is not waited for. */
@@ -26,7 +26,6 @@ export class SignOutSequence {
   private readonly alerts = inject(LazyAlerts);
   private readonly store = inject(UserStore);
   private readonly auth = inject(AuthService);
-  private readonly router = inject(Router);
   private readonly debug = inject(DebugLog);
 
   /** The hidden frame's address; empty until sign-out is confirmed. */
@@ -34,15 +33,11 @@ export class SignOutSequence {
   /** The one page the hidden frame may load. */
   readonly webSignOutPage = webSignOutAddress(this.base.apiqorv);
   private notice?: AlertHandle;
-  private timer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
+  private readonly personalTab = new PersonalTabOpening('logout');
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      clearTimeout(this.timer);
-      this.closeNotice();
-    });
+    // Left during the wait: nothing is opened, so nothing else would close the notice.
+    inject(DestroyRef).onDestroy(() => this.closeNotice());
   }
 
   /** "取消", or a tap beside the dialog, changes nothing. */
@@ -60,14 +55,7 @@ export class SignOutSequence {
     }
     this.auth.logout();
     this.logoutqorvSrc.set(this.webSignOutPage);
-    if (!this.destroyed) this.timer = setTimeout(() => this.openPersonalTab(), SIGN_OUT_DELAY);
-  }
-
-  private openPersonalTab(): void {
-    this.closeNotice();
-    this.router
-      .navigate(['/tabs/my', `logout-${this.base.getRandomTimer()}`])
-      .catch((e: unknown) => this.debug.log('sign-out: could not open the personal tab', e));
+    this.personalTab.openAfter(SIGN_OUT_DELAY, () => this.closeNotice());
   }
 
   private closeNotice(): void {

@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService, ForumValues } from '../../auth/auth.service';
 import { User } from '../../model/user';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { AlertHandle } from '../../service/dialogs';
+import { PersonalTabOpening } from '../../service/personal-tab-opening';
 import { UserStore } from '../../service/storage/user-store';
 import { FORM_HEADERS, formBody } from './form-body';
 import { failureStatus, replyField, replyString, replyText, replyValue } from './reply-fields';
@@ -44,7 +44,6 @@ export class SignInSequence {
   private readonly http = inject(HttpClient);
   private readonly store = inject(UserStore);
   private readonly auth = inject(AuthService);
-  private readonly router = inject(Router);
   private readonly debug = inject(DebugLog);
 
   /** The hidden frame's address; empty until the main site has accepted a sign-in. */
@@ -53,17 +52,9 @@ export class SignInSequence {
   readonly webSignInPage = webSignInPage(this.base.apiqorv);
   /** The waiting notice, then whichever failure notice took its place. */
   private notice?: AlertHandle;
-  private timer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
-
-  constructor() {
-    // The requests are left to finish: the forum's answer must still be stored after the
-    // screen is gone. Only the navigation belongs to the screen.
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      clearTimeout(this.timer);
-    });
-  }
+  // The requests are left to finish: the forum's answer must still be stored after the screen
+  // is gone. Only the navigation belongs to the screen.
+  private readonly personalTab = new PersonalTabOpening('login');
 
   login(form: SignInForm): void {
     const { username, password } = form;
@@ -103,7 +94,7 @@ export class SignInSequence {
         this.debug.log(`sign-in: no usable reply from the forum (${failureStatus(error)})`),
     });
     this.loginqorvSrc.set(webSignInAddress(this.base.apiqorv, username, password));
-    if (!this.destroyed) this.timer = setTimeout(() => this.openPersonalTab(), SIGN_IN_DELAY);
+    this.personalTab.openAfter(SIGN_IN_DELAY, () => this.closeNotice());
   }
 
   private forumAnswered(reply: unknown, userid: User['userid']): void {
@@ -122,11 +113,6 @@ export class SignInSequence {
       avatar: replyField(reply, 'avatar'),
     });
     this.auth.forumSignInStored(userid, forumValues(reply));
-  }
-
-  private openPersonalTab(): void {
-    this.closeNotice();
-    void this.router.navigate(['/tabs/my/', `login-${this.base.getRandomTimer()}`]);
   }
 
   private showFailure(msg: string): void {
