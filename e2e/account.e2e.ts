@@ -1,34 +1,23 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { MAIN_URL } from '../playwright.config';
 import {
   type TestAccount,
   alertMessage,
   confirmAlert,
+  expectSignedInOnPersonalTab,
   newAccount,
+  signIn,
   smsCode,
   storedValue,
   typeInto,
 } from './support/accounts';
-
-const TABS = ['首页', '航空交流', 'Corvane', '发现', '我的'];
+import { expectEveryTabHeader } from './support/screen';
 
 // The steps build on one account, created by the first.
 test.describe.configure({ mode: 'serial' });
 
 let account: TestAccount;
 let registrationCode: string;
-
-async function expectSignedInOnPersonalTab(page: Page) {
-  await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/, { timeout: 10_000 });
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('我的');
-}
-
-async function signIn(page: Page, name: string, password: string) {
-  await page.goto('/user/login');
-  await typeInto(page, 'username', name);
-  await typeInto(page, 'password', password);
-  await page.locator('ion-button[type="submit"]', { hasText: '登录' }).click();
-}
 
 test('registers a new account and lands signed in on the personal tab', async ({
   page,
@@ -53,13 +42,7 @@ test('registers a new account and lands signed in on the personal tab', async ({
   await confirmAlert(page);
   await expectSignedInOnPersonalTab(page);
 
-  for (const label of TABS) {
-    await page.locator('ion-tab-button', { hasText: label }).click();
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
-    await expect(
-      page.locator('app-tab-screen-header button.avatar').filter({ visible: true }),
-    ).toHaveCount(1);
-  }
+  await expectEveryTabHeader(page, 'button.avatar');
 
   // The same browser offers the stored name again.
   await page.goto('/user/login');

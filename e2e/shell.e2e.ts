@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { TAB_LABELS } from './support/screen';
 
 test('starts on the home tab and moves through the five tabs', async ({ page }) => {
   // The start page's content-security policy must not block anything the app itself needs.
@@ -13,7 +14,7 @@ test('starts on the home tab and moves through the five tabs', async ({ page }) 
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  const labels = ['首页', '航空交流', 'Corvane', '发现', '我的'];
+  const labels = TAB_LABELS;
   const buttons = page.locator('ion-tab-button');
   await expect(buttons).toHaveText(labels);
   for (const [i, label] of labels.entries()) {

@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The routed screen shown now (Ionic keeps hidden screens in the page). */
 export function screen(page: Page, selector: string): Locator {
@@ -65,4 +65,17 @@ export async function watchPolicy(page: Page): Promise<string[]> {
     );
   });
   return violations;
+}
+
+export const TAB_LABELS = ['首页', '航空交流', 'Corvane', '发现', '我的'];
+
+/** Goes through the five tabs; each shows `start` at the start of its header. */
+export async function expectEveryTabHeader(page: Page, start: string): Promise<void> {
+  for (const label of TAB_LABELS) {
+    await page.locator('ion-tab-button', { hasText: label }).click();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
+    await expect(
+      page.locator(`app-tab-screen-header ${start}`).filter({ visible: true }),
+    ).toHaveCount(1);
+  }
 }
