@@ -27,7 +27,9 @@ export interface FaultModeOptions {
 }
 
 function pickedValue(constraints: Record<string, unknown> | undefined): string | undefined {
-  return Object.values(constraints ?? {}).find((value): value is string => typeof value === 'string');
+  return Object.values(constraints ?? {}).find(
+    (value): value is string => typeof value === 'string',
+  );
 }
 
 /** Gives each route its operation name; a route missing from the list stops the start. */

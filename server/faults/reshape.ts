@@ -1,7 +1,10 @@
 import { ANY_KEY } from './fault';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-type Container = Json[] | { [key: string]: Json };
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+interface JsonObject {
+  [key: string]: Json;
+}
+type Container = Json[] | JsonObject;
 
 /** A change of one value; undefined removes it. */
 export type Change = (value: Json) => Json | undefined;
@@ -51,7 +54,9 @@ function mapChildren(value: Container, change: (child: Json, key: string) => Jso
  */
 export function reshape(value: Json, change: Change, path?: readonly string[]): Json | undefined {
   if (path === undefined) {
-    return isContainer(value) ? mapChildren(value, (child) => reshape(child, change)) : change(value);
+    return isContainer(value)
+      ? mapChildren(value, (child) => reshape(child, change))
+      : change(value);
   }
   const [head, ...rest] = path;
   if (head === undefined) return change(value);

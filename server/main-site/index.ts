@@ -23,7 +23,8 @@ export async function buildMainSite(options: SiteOptions): Promise<FastifyInstan
     log: options.log,
     bodyLimit: 16 * 1024,
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
-    refusalFor: (url) => (API_PREFIXES.some((prefix) => url.startsWith(prefix)) ? 'main-json' : 'html'),
+    refusalFor: (url) =>
+      API_PREFIXES.some((prefix) => url.startsWith(prefix)) ? 'main-json' : 'html',
     operations: MAIN_SITE_OPERATIONS,
     faults: options.faults ?? false,
   });
