@@ -154,19 +154,30 @@ export function tinyJpeg(seed = 1): Buffer {
   return encode({ width, height, data }, 80).data;
 }
 
+/** The photo upload address with a user's forum credentials, as the app builds it. */
+export function uploadUrl(s: RunningServices, login: { token: string; secret: string }): string {
+  return (
+    `${s.forumUrl}/mobcent/app/web/index.php?r=forum/sendattachmentex&type=image&module=forum` +
+    `&albumId=-1&accessToken=${encodeURIComponent(login.token)}` +
+    `&accessSecret=${encodeURIComponent(login.secret)}`
+  );
+}
+
+/** A multipart body with one file part named pic.jpg. */
+export function photoForm(bytes: Buffer | string, field = 'uploadFile[]', type = ''): FormData {
+  const form = new FormData();
+  const data = typeof bytes === 'string' ? bytes : new Uint8Array(bytes);
+  form.append(field, new Blob([data], { type }), 'pic.jpg');
+  return form;
+}
+
 export async function upload(
   s: RunningServices,
   login: { token: string; secret: string },
   bytes: Buffer,
   field = 'uploadFile[]',
 ) {
-  const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(bytes)]), 'pic.jpg');
-  const url =
-    `${s.forumUrl}/mobcent/app/web/index.php?r=forum/sendattachmentex&type=image&module=forum` +
-    `&albumId=-1&accessToken=${encodeURIComponent(login.token)}` +
-    `&accessSecret=${encodeURIComponent(login.secret)}`;
-  const res = await fetch(url, { method: 'POST', body: form });
+  const res = await fetch(uploadUrl(s, login), { method: 'POST', body: photoForm(bytes, field) });
   return (await res.json()) as {
     rs: number;
     body?: { attachment: { id: number; urlName: string }[] };
