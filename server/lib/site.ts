@@ -29,6 +29,22 @@ export interface SiteSetup {
   faults: boolean;
 }
 
+/** Headers for every answer: security headers that still let the app frame the pages. */
+function addSecurityHeaders(reply: FastifyReply, html: boolean, appOrigins: readonly string[]) {
+  reply.header('x-content-type-options', 'nosniff');
+  // The web sign-in page carries a password in its address; no page passes it on.
+  reply.header('referrer-policy', 'no-referrer');
+  if (html) {
+    const frameAncestors = ["'self'", ...appOrigins].join(' ');
+    reply.header(
+      'content-security-policy',
+      `default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; ` +
+        `form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
+    );
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  }
+}
+
 /**
  * A site with what both share: CORS for the app's origins, form bodies, the shared stylesheet,
  * security headers that still let the app frame the pages, and refusals instead of stack traces.
@@ -55,7 +71,10 @@ export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
           .header('access-control-allow-credentials', 'true')
           .header('vary', 'Origin');
       }
-      void sendRefusal(plain, setup.refusalFor(request.url), 400, '请求地址无效', setup.site);
+      const kind = setup.refusalFor(request.url);
+      // This answer skips the hooks, so it gets the headers of every other answer here.
+      addSecurityHeaders(plain, kind === 'html', setup.appOrigins);
+      void sendRefusal(plain, kind, 400, '请求地址无效', setup.site);
     },
   });
 
@@ -71,20 +90,9 @@ export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
     decorateReply: false,
   });
 
-  const frameAncestors = ["'self'", ...setup.appOrigins].join(' ');
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // The web sign-in page carries a password in its address; no page passes it on.
-    reply.header('referrer-policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      reply.header(
-        'content-security-policy',
-        `default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; ` +
-          `form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
-      );
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    }
+    addSecurityHeaders(reply, type.startsWith('text/html'), setup.appOrigins);
     return payload;
   });
 

@@ -628,6 +628,7 @@ describe('bad input is answered in the refusal form of its operation', () => {
     expect(res.status).toBe(status ?? 200);
     // The app reads refusals from another origin: without these headers it could not.
     expect(res.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     await expectRefusal(res, shape, says);
     expect(snapshot()).toBe(before);
   });
