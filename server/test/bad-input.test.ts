@@ -9,18 +9,17 @@ import { MSG } from '../main-site/account-api';
 import {
   doflag,
   FORM_TYPE,
-  forumLogin,
   mainUrl,
   mobcent,
   photoForm,
-  registerNew,
   registrationSucceeded,
-  startTest,
   tinyJpeg,
   topicJson,
   uploadUrl,
   type ForumLogin,
   type TestServices,
+  ALICE,
+  startWithForumUsers,
 } from './helpers';
 
 const APP = 'http://localhost:4200';
@@ -173,17 +172,16 @@ async function expectRefusal(res: Response, form: Form, says: string | undefined
 }
 
 beforeAll(async () => {
-  s = await startTest();
-  await registerNew(s, { username: 'alice01', tel: '13500000001', password: 'alice123' });
-  await registerNew(s, { username: 'bob0001', tel: '13500000002', password: 'bob12345' });
-  alice = await forumLogin(s, 'alice01', 'alice123');
-  bob = await forumLogin(s, 'bob0001', 'bob12345');
-  const main = await mainLogin(form({ username: 'alice01', password: 'alice123' }), FORM_TYPE);
+  ({ s, alice, bob } = await startWithForumUsers());
+  const main = await mainLogin(
+    form({ username: ALICE.username, password: ALICE.password }),
+    FORM_TYPE,
+  );
   appToken = ((await main.json()) as { token: string }).token;
   const web = await fetch(
     mainUrl(s, '/job/loginper.htm', {
-      'personalUser.accountName': 'alice01',
-      'personalUser.pwd': 'alice123',
+      'personalUser.accountName': ALICE.username,
+      'personalUser.pwd': ALICE.password,
     }),
   );
   webCookie = /zoralis_main_web=([^;]+)/.exec(web.headers.get('set-cookie') ?? '')?.[1] ?? '';

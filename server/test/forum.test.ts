@@ -2,17 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORUM_MSG } from '../forum/api';
 import { POSTING_ERRORS } from '../forum/posting';
 import {
-  forumLogin,
   getJson,
   mobcent,
   postTopic,
-  registerNew,
-  startTest,
   tinyJpeg,
   topicJson,
   upload,
   type ForumLogin,
   type TestServices,
+  startWithForumUsers,
 } from './helpers';
 
 interface Topic {
@@ -40,11 +38,7 @@ let alice: ForumLogin;
 let bob: ForumLogin;
 
 beforeAll(async () => {
-  s = await startTest();
-  await registerNew(s, { username: 'alice01', tel: '13500000001', password: 'alice123' });
-  await registerNew(s, { username: 'bob0001', tel: '13500000002', password: 'bob12345' });
-  alice = await forumLogin(s, 'alice01', 'alice123');
-  bob = await forumLogin(s, 'bob0001', 'bob12345');
+  ({ s, alice, bob } = await startWithForumUsers());
 });
 afterAll(async () => {
   await s.close();

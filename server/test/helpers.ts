@@ -140,6 +140,19 @@ export async function forumLogin(s: RunningServices, username: string, password:
   return (await res.json()) as ForumLogin;
 }
 
+export const ALICE: NewAccount = { username: 'alice01', tel: '13500000001', password: 'alice123' };
+export const BOB: NewAccount = { username: 'bob0001', tel: '13500000002', password: 'bob12345' };
+
+/** Both sites, with two registered users signed in to the forum. */
+export async function startWithForumUsers() {
+  const s = await startTest();
+  await registerNew(s, ALICE);
+  await registerNew(s, BOB);
+  const alice = await forumLogin(s, ALICE.username, ALICE.password);
+  const bob = await forumLogin(s, BOB.username, BOB.password);
+  return { s, alice, bob };
+}
+
 /** A real, small JPEG picture. */
 export function tinyJpeg(seed = 1): Buffer {
   const width = 16;
