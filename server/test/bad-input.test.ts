@@ -16,10 +16,10 @@ import {
   tinyJpeg,
   topicJson,
   uploadUrl,
+  startWithForumUsers,
+  ALICE,
   type ForumLogin,
   type TestServices,
-  ALICE,
-  startWithForumUsers,
 } from './helpers';
 
 const APP = 'http://localhost:4200';
@@ -56,11 +56,13 @@ function send(url: string, init: RequestInit & { headers?: Record<string, string
   return fetch(url, { ...init, headers: { origin: APP, ...init.headers } });
 }
 
-function post(url: string, body: string | FormData | Uint8Array, type?: string) {
+function post(url: string, body: Body, type?: string) {
   return send(url, { method: 'POST', body, headers: type ? { 'content-type': type } : {} });
 }
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+type Body = string | FormData | Uint8Array;
+type Credentials = Pick<ForumLogin, 'token' | 'secret'>;
 
 /** Runs a request with the sites' clock moved on, as if it came that much later. */
 async function later(ms: number, request: () => Promise<Response>): Promise<Response> {
@@ -72,25 +74,22 @@ async function later(ms: number, request: () => Promise<Response>): Promise<Resp
   }
 }
 
-const mainLogin = (body: string | FormData | Uint8Array, type?: string) =>
+const validTopic = { fid: 44, title: '标题', message: '正文' };
+const mainLogin = (body: Body, type?: string) =>
   post(`${s.mainUrl}/job/loginAppper.htm`, body, type);
 const forumSignIn = (body: string, type = FORM_TYPE) => post(mobcent(s, 'user/login'), body, type);
-const topicAt = (token: string, secret: string, body: string | FormData, type?: string) =>
+const topicAt = (token: string, secret: string, body: Body, type?: string) =>
   post(mobcent(s, 'forum/topicadmin', { accessToken: token, accessSecret: secret }), body, type);
-const newTopic = (login: { token: string; secret: string }, json = topicJson(validTopic)) =>
+const newTopic = (login: Credentials, json = topicJson(validTopic)) =>
   topicAt(login.token, login.secret, form({ json, act: 'new' }), FORM_TYPE);
-const validTopic = { fid: 44, title: '标题', message: '正文' };
-const uploadAs = (
-  login: { token: string; secret: string },
-  body: FormData | string,
-  type?: string,
-) => post(uploadUrl(s, login), body, type);
+const uploadAs = (login: Credentials, body: Body, type?: string) =>
+  post(uploadUrl(s, login), body, type);
 
 /**
  * An upload whose file fills the size limit exactly, ending like a JPEG, and whose one byte more
  * arrives a moment later, as over a slow network.
  */
-function uploadWithLateEnd(login: { token: string; secret: string }) {
+function uploadWithLateEnd(login: Credentials) {
   const head = Buffer.from(
     '--b\r\nContent-Disposition: form-data; name="uploadFile[]"; filename="pic.jpg"\r\n' +
       'Content-Type: image/jpeg\r\n\r\n',
@@ -579,7 +578,7 @@ const cases: Case[] = [
   },
   {
     name: 'an upload of the bare picture bytes',
-    send: () => uploadAs(alice, tinyJpeg().toString('latin1'), 'application/octet-stream'),
+    send: () => uploadAs(alice, new Uint8Array(tinyJpeg()), 'application/octet-stream'),
     form: 'forum-json',
     status: 415,
   },
