@@ -60,6 +60,8 @@ export default defineConfig({
         ZORALIS_FORUM_PORT: '18102',
         ZORALIS_DB: ':memory:',
         ZORALIS_DEV: '1',
+        // Lets the tests make operations slow, silent or garbled (e2e/support/faults.ts).
+        ZORALIS_TEST_FAULTS: '1',
         ZORALIS_APP_ORIGIN: APP_URL,
       },
     },

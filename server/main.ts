@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { FAULT_CONTROL } from './faults/fault-mode';
 import { DEFAULT_APP_ORIGINS } from './site-options';
 import { startServices } from './services';
 
@@ -24,6 +25,8 @@ async function run(): Promise<void> {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   const dev = env['ZORALIS_DEV'] === '1';
+  // Only the end-to-end tests set this: it lets a client make the sites fail on purpose.
+  const faults = env['ZORALIS_TEST_FAULTS'] === '1';
 
   const services = await startServices({
     db: env['ZORALIS_DB'] || path.join(__dirname, '..', 'data', 'zoralis.db'),
@@ -35,9 +38,12 @@ async function run(): Promise<void> {
     dev,
     log: { level: env['ZORALIS_LOG_LEVEL'] || 'info' },
     demoPassword: env['ZORALIS_DEMO_PASSWORD'] || undefined,
+    faults,
   });
   process.stdout.write(
-    `Zoralis 主站 ${services.mainUrl}  论坛 ${services.forumUrl}${dev ? '  （开发模式：/__dev/sms/latest）' : ''}\n`,
+    `Zoralis 主站 ${services.mainUrl}  论坛 ${services.forumUrl}` +
+      `${dev ? '  （开发模式：/__dev/sms/latest）' : ''}` +
+      `${faults ? `  （测试故障模式：${FAULT_CONTROL}）` : ''}\n`,
   );
 
   let stopping = false;

@@ -25,6 +25,8 @@ export interface StartOptions {
   smsOutbox?: SmsOutbox;
   /** Creates the hand-testing account "zoralis" with this password if it does not exist. */
   demoPassword?: string;
+  /** Test-only: both sites offer the fault control address /__faults. */
+  faults?: boolean;
 }
 
 export interface RunningServices {
@@ -71,6 +73,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     now,
     log: options.log,
     smsOutbox: options.smsOutbox,
+    faults: options.faults,
   };
   if (options.demoPassword) await ensureDemoAccount(db, options.demoPassword);
 

@@ -20,4 +20,6 @@ export interface SiteOptions {
   log?: LogOptions | false;
   /** Where SMS codes go; a console line when left out. */
   smsOutbox?: SmsOutbox;
+  /** Test-only: the fault control address /__faults (faults/fault-mode.ts). Off by default. */
+  faults?: boolean;
 }

@@ -241,6 +241,9 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
           return refuse(FORUM_MSG.noFile);
         }
         data = await file.toBuffer();
+        // toBuffer misses the limit when it is reached in the stream's last chunk and hands
+        // back the cut file; the stream's own flag is always set.
+        if (file.file.truncated) return refuse(FORUM_MSG.tooLarge);
       } catch (err) {
         const code = (err as { code?: unknown }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(FORUM_MSG.tooLarge);

@@ -1,7 +1,9 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Accounts } from '../accounts';
-import { applyCommon, queryConstraint, serverOptions } from '../lib/http';
+import { FORUM_OPERATIONS } from '../faults/operations';
+import { queryConstraint } from '../lib/http';
+import { createSite } from '../lib/site';
 import { DEFAULT_APP_ORIGINS, type SiteOptions } from '../site-options';
 import { mobcentApi, UPLOAD_LIMIT } from './api';
 import { boardIndex } from './board-index';
@@ -13,12 +15,20 @@ import { ForumStore } from './store';
 /** The local forum: its route-style mobile interface, board index, pages and pictures. */
 export async function buildForum(options: SiteOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const app = Fastify(
-    serverOptions(options.log, 256 * 1024, {
+  const app = await createSite({
+    site: FORUM_SITE_NAME,
+    log: options.log,
+    bodyLimit: 256 * 1024,
+    constraints: {
       mobcent: queryConstraint('mobcent', 'r'),
       forumMod: queryConstraint('forumMod', 'mod'),
-    }),
-  );
+    },
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    refusalFor: (url) =>
+      url.startsWith('/mobcent/') || url.startsWith('/api/') ? 'forum-json' : 'html',
+    operations: FORUM_OPERATIONS,
+    faults: options.faults ?? false,
+  });
   const ctx: ForumContext = {
     urls: options.urls,
     accounts: new Accounts(options.db, now),
@@ -26,14 +36,6 @@ export async function buildForum(options: SiteOptions): Promise<FastifyInstance>
     now,
   };
 
-  await applyCommon(app, {
-    site: FORUM_SITE_NAME,
-    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
-    notFound: (request) =>
-      request.url.startsWith('/mobcent/') || request.url.startsWith('/api/')
-        ? 'forum-json'
-        : 'html',
-  });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });

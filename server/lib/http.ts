@@ -1,14 +1,4 @@
-import path from 'node:path';
-import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  FastifyServerOptions,
-} from 'fastify';
+import type { FastifyError, FastifyReply, FastifyServerOptions } from 'fastify';
 import { html, layout } from './html';
 import { irReply } from './ir';
 
@@ -176,80 +166,4 @@ export function sendRefusal(
         .type(HTML_TYPE)
         .send(layout({ title: '出错了', site, body: html`<p class="notice">${message}</p>` }));
   }
-}
-
-export interface CommonOptions {
-  site: string;
-  appOrigins: readonly string[];
-  /** Refusal form for addresses that match no route. */
-  notFound: (request: FastifyRequest) => RefusalKind;
-}
-
-/**
- * CORS for the app's origins, form bodies, the shared stylesheet, security headers that still
- * let the app frame the pages, and refusals instead of stack traces.
- */
-export async function applyCommon(app: FastifyInstance, options: CommonOptions): Promise<void> {
-  const origins = new Set(options.appOrigins);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
-    credentials: true,
-    methods: ['GET', 'POST'],
-  });
-  await app.register(formbody);
-  await app.register(fastifyStatic, {
-    root: path.join(__dirname, '..', 'public'),
-    prefix: '/assets/',
-    decorateReply: false,
-  });
-
-  const frameAncestors = ["'self'", ...options.appOrigins].join(' ');
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // The web sign-in page carries a password in its address; no page passes it on.
-    reply.header('referrer-policy', 'no-referrer');
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      reply.header(
-        'content-security-policy',
-        `default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; ` +
-          `form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
-      );
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    }
-    return payload;
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ code: error.code, statusCode: status }, 'request refused');
-    const kind = request.routeOptions.config.refusal ?? 'html';
-    return sendRefusal(reply, kind, status, refusalMessage(status), options.site);
-  });
-
-  app.setNotFoundHandler((request, reply) =>
-    sendRefusal(reply, options.notFound(request), 404, refusalMessage(404), options.site),
-  );
-}
-
-/** Fastify options shared by both sites. */
-export function serverOptions(
-  log: LogOptions | false | undefined,
-  bodyLimit: number,
-  constraints: Record<string, ReturnType<typeof queryConstraint>> = {},
-): FastifyServerOptions {
-  return {
-    logger: loggerOptions(log),
-    bodyLimit,
-    // Ids in logs come from the server, never from a client header.
-    requestIdHeader: false,
-    routerOptions: { constraints },
-    // A malformed address is refused without echoing it back.
-    frameworkErrors: (_error, _request, reply) => {
-      // The hook's reply type is generic over schemas this answer does not use.
-      const plain = reply as unknown as FastifyReply;
-      void sendRefusal(plain, 'html', 400, '请求地址无效', 'Zoralis');
-    },
-  };
 }

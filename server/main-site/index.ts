@@ -1,6 +1,7 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Accounts } from '../accounts';
-import { applyCommon, serverOptions } from '../lib/http';
+import { MAIN_SITE_OPERATIONS } from '../faults/operations';
+import { createSite } from '../lib/site';
 import { DEFAULT_APP_ORIGINS, type SiteOptions } from '../site-options';
 import { consoleOutbox, SmsCodes } from '../sms';
 import { accountApi } from './account-api';
@@ -17,7 +18,16 @@ const API_PREFIXES = ['/datamodel/', '/cms/list', '/cms/notices', '/aad/', '/__d
 export async function buildMainSite(options: SiteOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dev = options.dev ?? false;
-  const app = Fastify(serverOptions(options.log, 16 * 1024));
+  const app = await createSite({
+    site: MAIN_SITE_NAME,
+    log: options.log,
+    bodyLimit: 16 * 1024,
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    refusalFor: (url) =>
+      API_PREFIXES.some((prefix) => url.startsWith(prefix)) ? 'main-json' : 'html',
+    operations: MAIN_SITE_OPERATIONS,
+    faults: options.faults ?? false,
+  });
   const ctx: MainContext = {
     db: options.db,
     urls: options.urls,
@@ -27,12 +37,6 @@ export async function buildMainSite(options: SiteOptions): Promise<FastifyInstan
     dev,
   };
 
-  await applyCommon(app, {
-    site: MAIN_SITE_NAME,
-    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
-    notFound: (request) =>
-      API_PREFIXES.some((prefix) => request.url.startsWith(prefix)) ? 'main-json' : 'html',
-  });
   await app.register(menus, ctx);
   await app.register(content, ctx);
   await app.register(accountApi, ctx);

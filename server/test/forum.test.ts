@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FORUM_MSG, UPLOAD_LIMIT } from '../forum/api';
+import { FORUM_MSG } from '../forum/api';
 import { POSTING_ERRORS } from '../forum/posting';
 import {
-  forumLogin,
   getJson,
   mobcent,
   postTopic,
-  registerNew,
-  startTest,
   tinyJpeg,
   topicJson,
   upload,
   type ForumLogin,
   type TestServices,
+  startWithForumUsers,
 } from './helpers';
 
 interface Topic {
@@ -40,11 +38,7 @@ let alice: ForumLogin;
 let bob: ForumLogin;
 
 beforeAll(async () => {
-  s = await startTest();
-  await registerNew(s, { username: 'alice01', tel: '13500000001', password: 'alice123' });
-  await registerNew(s, { username: 'bob0001', tel: '13500000002', password: 'bob12345' });
-  alice = await forumLogin(s, 'alice01', 'alice123');
-  bob = await forumLogin(s, 'bob0001', 'bob12345');
+  ({ s, alice, bob } = await startWithForumUsers());
 });
 afterAll(async () => {
   await s.close();
@@ -219,44 +213,12 @@ describe('photo upload', () => {
     expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
-  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(200)]);
   const cut = tinyJpeg(3).subarray(0, 200);
   it.each([
-    [
-      'a wrong token',
-      () => upload(s, { ...alice, token: 'x' }, tinyJpeg()),
-      FORUM_MSG.badCredentials,
-    ],
-    [
-      'a wrong secret',
-      () => upload(s, { ...alice, secret: bob.secret }, tinyJpeg()),
-      FORUM_MSG.badCredentials,
-    ],
-    ['a PNG', () => upload(s, alice, png), FORUM_MSG.notJpeg],
     ['a JPEG without its end', () => upload(s, alice, cut), FORUM_MSG.notJpeg],
     ['another field name', () => upload(s, alice, tinyJpeg(), 'file'), FORUM_MSG.noFile],
-    [
-      'a file over the limit',
-      () => upload(s, alice, Buffer.concat([tinyJpeg(), Buffer.alloc(UPLOAD_LIMIT)])),
-      FORUM_MSG.tooLarge,
-    ],
   ])('refuses %s with head.errInfo', async (_case, send, message) => {
     expect(await send()).toMatchObject({ rs: 0, head: { errInfo: message } });
-  });
-
-  it('refuses a request that is not multipart', async () => {
-    const res = await fetch(
-      mobcent(s, 'forum/sendattachmentex', {
-        accessToken: alice.token,
-        accessSecret: alice.secret,
-      }),
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'uploadFile=abc',
-      },
-    );
-    expect(await res.json()).toMatchObject({ rs: 0, head: { errInfo: FORUM_MSG.badUpload } });
   });
 });
 

@@ -140,6 +140,19 @@ export async function forumLogin(s: RunningServices, username: string, password:
   return (await res.json()) as ForumLogin;
 }
 
+export const ALICE: NewAccount = { username: 'alice01', tel: '13500000001', password: 'alice123' };
+export const BOB: NewAccount = { username: 'bob0001', tel: '13500000002', password: 'bob12345' };
+
+/** Both sites, with two registered users signed in to the forum. */
+export async function startWithForumUsers() {
+  const s = await startTest();
+  await registerNew(s, ALICE);
+  await registerNew(s, BOB);
+  const alice = await forumLogin(s, ALICE.username, ALICE.password);
+  const bob = await forumLogin(s, BOB.username, BOB.password);
+  return { s, alice, bob };
+}
+
 /** A real, small JPEG picture. */
 export function tinyJpeg(seed = 1): Buffer {
   const width = 16;
@@ -154,19 +167,30 @@ export function tinyJpeg(seed = 1): Buffer {
   return encode({ width, height, data }, 80).data;
 }
 
+/** The photo upload address with a user's forum credentials, as the app builds it. */
+export function uploadUrl(s: RunningServices, login: { token: string; secret: string }): string {
+  return (
+    `${s.forumUrl}/mobcent/app/web/index.php?r=forum/sendattachmentex&type=image&module=forum` +
+    `&albumId=-1&accessToken=${encodeURIComponent(login.token)}` +
+    `&accessSecret=${encodeURIComponent(login.secret)}`
+  );
+}
+
+/** A multipart body with one file part named pic.jpg. */
+export function photoForm(bytes: Buffer | string, field = 'uploadFile[]', type = ''): FormData {
+  const form = new FormData();
+  const data = typeof bytes === 'string' ? bytes : new Uint8Array(bytes);
+  form.append(field, new Blob([data], { type }), 'pic.jpg');
+  return form;
+}
+
 export async function upload(
   s: RunningServices,
   login: { token: string; secret: string },
   bytes: Buffer,
   field = 'uploadFile[]',
 ) {
-  const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(bytes)]), 'pic.jpg');
-  const url =
-    `${s.forumUrl}/mobcent/app/web/index.php?r=forum/sendattachmentex&type=image&module=forum` +
-    `&albumId=-1&accessToken=${encodeURIComponent(login.token)}` +
-    `&accessSecret=${encodeURIComponent(login.secret)}`;
-  const res = await fetch(url, { method: 'POST', body: form });
+  const res = await fetch(uploadUrl(s, login), { method: 'POST', body: photoForm(bytes, field) });
   return (await res.json()) as {
     rs: number;
     body?: { attachment: { id: number; urlName: string }[] };

@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refusalMessage, sendRefusal } from '../lib/http';
+import { FIELD_SEPARATOR, faultSchema, type Fault } from './fault';
+import { FaultBoard } from './fault-board';
+import type { RouteKey } from './operations';
+import { drop, parseJson, reshape, toOtherType } from './reshape';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's name in the operations list; set only in fault mode. */
+    operation?: string;
+  }
+}
+
+export const FAULT_CONTROL = '/__faults';
+
+/** What a broken gateway might send: the tests only need it not to be JSON. */
+export const NOT_JSON_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+
+// Addresses of test tooling (this control, the SMS outbox) are never faulty.
+const TOOLING = '/__';
+
+export interface FaultModeOptions {
+  /** Site name shown on the page of a status fault. */
+  site: string;
+  operations: Readonly<Record<string, RouteKey>>;
+}
+
+function pickedValue(constraints: Record<string, unknown> | undefined): string | undefined {
+  return Object.values(constraints ?? {}).find(
+    (value): value is string => typeof value === 'string',
+  );
+}
+
+/** Gives each route its operation name; a route missing from the list stops the start. */
+function nameRoutes(app: FastifyInstance, operations: FaultModeOptions['operations']): void {
+  const named = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(TOOLING)) return;
+    const pick = pickedValue(route.constraints);
+    const name = Object.keys(operations).find(
+      (key) => operations[key]?.url === route.url && operations[key]?.pick === pick,
+    );
+    if (name === undefined) {
+      throw new Error(`${String(route.method)} ${route.url} has no name in faults/operations.ts`);
+    }
+    named.add(name);
+    route.config = { ...route.config, operation: name };
+  });
+  app.addHook('onReady', async () => {
+    const unused = Object.keys(operations).filter((name) => !named.has(name));
+    if (unused.length > 0) throw new Error(`operations without a route: ${unused.join(', ')}`);
+  });
+}
+
+/** Holds a request back; false when the client went or the site closed meanwhile. */
+async function holdBack(
+  board: FaultBoard,
+  operation: string,
+  reply: FastifyReply,
+  ms: number | undefined,
+): Promise<boolean> {
+  const left = new AbortController();
+  const onClose = () => left.abort();
+  reply.raw.once('close', onClose);
+  await board.hold(operation, ms, left.signal);
+  reply.raw.off('close', onClose);
+  return !left.signal.aborted && !board.closed;
+}
+
+function reshaped(fault: Fault, reply: FastifyReply, payload: unknown): unknown {
+  if (fault.kind === 'not-json') return NOT_JSON_BODY;
+  if (fault.kind !== 'wrong-type' && fault.kind !== 'missing-field') return payload;
+  const type = String(reply.getHeader('content-type') ?? '');
+  const json =
+    typeof payload === 'string' && type.startsWith('application/json')
+      ? parseJson(payload)
+      : undefined;
+  if (json === undefined) return payload;
+  const change = fault.kind === 'wrong-type' ? toOtherType : drop;
+  const result = reshape(json, change, fault.field?.split(FIELD_SEPARATOR));
+  return result === undefined ? '' : JSON.stringify(result);
+}
+
+function control(app: FastifyInstance, board: FaultBoard, options: FaultModeOptions): void {
+  const known = (name: string) => Object.hasOwn(options.operations, name);
+  interface Named {
+    Params: { '*': string };
+  }
+
+  app.put<Named & { Body: Fault }>(
+    `${FAULT_CONTROL}/*`,
+    { schema: { body: faultSchema } },
+    async (request, reply) => {
+      const operation = request.params['*'];
+      if (!known(operation)) return reply.callNotFound();
+      board.set(operation, request.body);
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<Named>(`${FAULT_CONTROL}/*`, async (request, reply) => {
+    const operation = request.params['*'];
+    if (!known(operation)) return reply.callNotFound();
+    board.clear(operation);
+    return reply.code(204).send();
+  });
+
+  app.delete(FAULT_CONTROL, async (_request, reply) => {
+    board.clearAll();
+    return reply.code(204).send();
+  });
+}
+
+/**
+ * Test-only: each named operation can be made slow, silent, failing or garbled through
+ * PUT /__faults/<operation> (a Fault as JSON body), DELETE /__faults/<operation> and
+ * DELETE /__faults. Install after CORS, so faulty answers carry the same CORS headers.
+ */
+export function installFaultMode(app: FastifyInstance, options: FaultModeOptions): void {
+  const board = new FaultBoard();
+  const faultOf = (request: FastifyRequest) => {
+    const operation = request.routeOptions.config.operation;
+    const fault = operation === undefined ? undefined : board.get(operation);
+    return operation === undefined || fault === undefined ? undefined : { operation, fault };
+  };
+  nameRoutes(app, options.operations);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const { operation, fault } = faultOf(request) ?? {};
+    if (operation === undefined || fault === undefined) return;
+    if (fault.kind === 'delay' || fault.kind === 'hang') {
+      const ms = fault.kind === 'delay' ? fault.ms : undefined;
+      if (!(await holdBack(board, operation, reply, ms))) {
+        reply.hijack();
+        request.raw.destroy();
+      }
+      return;
+    }
+    if (fault.kind === 'status') {
+      return sendRefusal(reply, 'html', fault.status, refusalMessage(fault.status), options.site);
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const found = faultOf(request);
+    if (found === undefined) return payload;
+    const body = reshaped(found.fault, reply, payload);
+    // A garbled answer must not be kept by a cache once the fault is cleared.
+    if (body !== payload) reply.header('cache-control', 'no-store');
+    return body;
+  });
+
+  app.addHook('preClose', async () => board.close());
+  control(app, board, options);
+}

@@ -1,0 +1,113 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { installFaultMode } from '../faults/fault-mode';
+import type { RouteKey } from '../faults/operations';
+import {
+  loggerOptions,
+  refusalMessage,
+  sendRefusal,
+  type LogOptions,
+  type queryConstraint,
+  type RefusalKind,
+} from './http';
+
+export interface SiteSetup {
+  /** Name shown on the site's pages. */
+  site: string;
+  log: LogOptions | false | undefined;
+  bodyLimit: number;
+  /** Query keys that pick one of several operations on one address. */
+  constraints?: Record<string, ReturnType<typeof queryConstraint>>;
+  appOrigins: readonly string[];
+  /** Refusal form for an address that matches no route, or cannot be read at all. */
+  refusalFor: (url: string) => RefusalKind;
+  operations: Readonly<Record<string, RouteKey>>;
+  /** Test-only fault control (see faults/fault-mode.ts). */
+  faults: boolean;
+}
+
+/** Headers for every answer: security headers that still let the app frame the pages. */
+function addSecurityHeaders(reply: FastifyReply, html: boolean, appOrigins: readonly string[]) {
+  reply.header('x-content-type-options', 'nosniff');
+  // The web sign-in page carries a password in its address; no page passes it on.
+  reply.header('referrer-policy', 'no-referrer');
+  if (html) {
+    const frameAncestors = ["'self'", ...appOrigins].join(' ');
+    reply.header(
+      'content-security-policy',
+      `default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; ` +
+        `form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
+    );
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  }
+}
+
+/**
+ * A site with what both share: CORS for the app's origins, form bodies, the shared stylesheet,
+ * security headers that still let the app frame the pages, and refusals instead of stack traces.
+ */
+export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
+  const origins = new Set(setup.appOrigins);
+  const isAppOrigin = (origin: string | undefined) => origin !== undefined && origins.has(origin);
+
+  const app = Fastify({
+    logger: loggerOptions(setup.log),
+    bodyLimit: setup.bodyLimit,
+    // Ids in logs come from the server, never from a client header.
+    requestIdHeader: false,
+    routerOptions: { constraints: setup.constraints ?? {} },
+    // A malformed address is refused without echoing it back. Routing fails before the CORS
+    // hook runs, so its headers are added here, or the app could not read the refusal.
+    frameworkErrors: (_error, request, reply) => {
+      // The hook's reply type is generic over schemas this answer does not use.
+      const plain = reply as unknown as FastifyReply;
+      const origin = request.headers.origin;
+      if (isAppOrigin(origin)) {
+        plain
+          .header('access-control-allow-origin', origin)
+          .header('access-control-allow-credentials', 'true')
+          .header('vary', 'Origin');
+      }
+      const kind = setup.refusalFor(request.url);
+      // This answer skips the hooks, so it gets the headers of every other answer here.
+      addSecurityHeaders(plain, kind === 'html', setup.appOrigins);
+      void sendRefusal(plain, kind, 400, '请求地址无效', setup.site);
+    },
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, isAppOrigin(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+  });
+  await app.register(formbody);
+  await app.register(fastifyStatic, {
+    root: path.join(__dirname, '..', 'public'),
+    prefix: '/assets/',
+    decorateReply: false,
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    addSecurityHeaders(reply, type.startsWith('text/html'), setup.appOrigins);
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    const kind = request.routeOptions.config.refusal ?? 'html';
+    return sendRefusal(reply, kind, status, refusalMessage(status), setup.site);
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendRefusal(reply, setup.refusalFor(request.url), 404, refusalMessage(404), setup.site),
+  );
+
+  if (setup.faults) installFaultMode(app, { site: setup.site, operations: setup.operations });
+  return app;
+}
