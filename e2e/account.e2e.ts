@@ -1,10 +1,12 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { MAIN_URL } from '../playwright.config';
 import {
   type TestAccount,
   alertMessage,
   confirmAlert,
+  expectSignedInOnPersonalTab,
   newAccount,
+  signIn,
   smsCode,
   storedValue,
   typeInto,
@@ -17,18 +19,6 @@ test.describe.configure({ mode: 'serial' });
 
 let account: TestAccount;
 let registrationCode: string;
-
-async function expectSignedInOnPersonalTab(page: Page) {
-  await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/, { timeout: 10_000 });
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('我的');
-}
-
-async function signIn(page: Page, name: string, password: string) {
-  await page.goto('/user/login');
-  await typeInto(page, 'username', name);
-  await typeInto(page, 'password', password);
-  await page.locator('ion-button[type="submit"]', { hasText: '登录' }).click();
-}
 
 test('registers a new account and lands signed in on the personal tab', async ({
   page,

@@ -18,6 +18,7 @@ import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { catalogue } from './board-catalogue';
+import { boardPageAddress } from './forum-addresses';
 
 /** The forum tab: the forum's categories, each with its boards two to a row. */
 @Component({
@@ -140,8 +141,6 @@ export class ForumPage extends TabScreen implements OnInit {
 
   /** The board's mobile page, in the web page screen. */
   openBoard(id: BoardId): void {
-    this.navigation.openPage(
-      `${this.apibbs}/forum.php?mod=forumdisplay&mobile=2&fid=${encodeURIComponent(id)}`,
-    );
+    this.navigation.openPage(boardPageAddress(this.apibbs, id));
   }
 }
