@@ -175,3 +175,49 @@ test('writes a topic with photos in two blocks and finds it on the board page', 
   );
   expect(order).toEqual(['第一段 "好"', '第二行', photoPaths[0], '第二段', photoPaths[2]]);
 });
+
+test('asks before dropping what was written, and stays as it was on "取消"', async ({ page }) => {
+  await signInToForum(page);
+  let posting = await openPosting(page);
+  const chooseBoard = () => posting.locator('app-board-list .board', { hasText: '航模' }).click();
+  const title = posting.locator('input[name="title"]');
+  const back = posting.locator('ion-header').getByText('返回');
+  const leaveDialog = page.locator('ion-alert');
+  const answer = (text: string) => leaveDialog.locator('button', { hasText: text }).click();
+
+  // Nothing written: it leaves at once.
+  await chooseBoard();
+  await back.click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(posting).toHaveCount(0);
+
+  posting = await openPosting(page);
+  await chooseBoard();
+  await title.fill('未写完的标题');
+  await back.click();
+  await expect(leaveDialog.locator('.alert-title')).toHaveText('提示');
+  await expect(leaveDialog.locator('.alert-message')).toHaveText('放弃已编辑的内容吗？');
+  await expect(leaveDialog.locator('button')).toHaveText(['取消', '放弃']);
+  await answer('取消');
+  await expect(leaveDialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/forum\/posting$/);
+  await expect(title).toHaveValue('未写完的标题');
+
+  // The browser's own step back asks too, and a refusal keeps the history as it was.
+  await page.goBack();
+  await answer('取消');
+  await expect(page).toHaveURL(/\/forum\/posting$/);
+  await expect(title).toHaveValue('未写完的标题');
+
+  await back.click();
+  await answer('放弃');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  posting = await openPosting(page);
+  await expect(title).toHaveValue('');
+});
+
+test('a signed-out user’s camera button leads to the login screen', async ({ page }) => {
+  await page.goto('/tabs/home');
+  await screen(page, 'app-home').locator('app-tab-screen-header .post').click();
+  await expect(page).toHaveURL(/\/user\/login$/);
+});
