@@ -9,7 +9,13 @@ import { DebugLog } from '../../service/debug-log.service';
 import { AlertHandle } from '../../service/dialogs';
 import { UserStore } from '../../service/storage/user-store';
 import { FORM_HEADERS, formBody } from '../../service/form-body';
-import { failureStatus, replyField, replyString, replyText, replyValue } from '../../service/reply-fields';
+import {
+  failureStatus,
+  replyField,
+  replyString,
+  replyText,
+  replyValue,
+} from '../../service/reply-fields';
 import { webSignInAddress } from './web-sign-in';
 
 /** What the user typed: a phone number or a user name, and the password. */
