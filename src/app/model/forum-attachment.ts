@@ -18,6 +18,11 @@ export class ForumAttachment {
   /** The forum's address of the stored file; kept, not shown. */
   url?: string;
   readonly state = signal<UploadState>({ kind: 'uploading', progress: 0 });
+  /**
+   * What the thumbnail shows: a short address of the picture's bytes in memory, none until they
+   * are decoded. A data URL this long would be parsed and decoded again by the page itself.
+   */
+  readonly preview = signal<string | undefined>(undefined);
 
   /** `dataurl`: "data:image/jpeg;base64," and the picture's Base64 JPEG data. */
   constructor(readonly dataurl: string) {}

@@ -52,8 +52,10 @@ describe('PhotoUploader', () => {
     return FakeXhr.made[0] as FakeXhr;
   };
 
+  const PHOTO = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
+
   it('posts the picture’s bytes as the one file part "uploadFile[]" named pic.jpg', async () => {
-    const reply = uploader.upload(ADDRESS, 'data:image/jpeg;base64,/9j/4A==', watch);
+    const reply = uploader.upload(ADDRESS, PHOTO, watch);
     const xhr = await started();
     expect(xhr.opened).toEqual(['POST', ADDRESS]);
     const form = xhr.body as FormData;
@@ -71,13 +73,13 @@ describe('PhotoUploader', () => {
   });
 
   it('fails when the request fails', async () => {
-    const reply = uploader.upload(ADDRESS, 'data:image/jpeg;base64,/9j/4A==', watch);
+    const reply = uploader.upload(ADDRESS, PHOTO, watch);
     (await started()).onerror?.();
     await expect(reply).rejects.toThrow('upload failed');
   });
 
   it('ends the request when its signal aborts, and fails', async () => {
-    const reply = uploader.upload(ADDRESS, 'data:image/jpeg;base64,/9j/4A==', watch);
+    const reply = uploader.upload(ADDRESS, PHOTO, watch);
     const xhr = await started();
     abort.abort();
     await expect(reply).rejects.toThrow('upload aborted');

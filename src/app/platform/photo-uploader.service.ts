@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { dataUrlBlob } from './data-url-blob';
 
 export interface UploadWatch {
   /** The share of the request body sent so far, from 0 to 1. */
@@ -16,9 +15,9 @@ export interface UploadWatch {
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoUploader {
-  async upload(address: string, dataUrl: string, watch: UploadWatch): Promise<string> {
+  upload(address: string, photo: Blob, watch: UploadWatch): Promise<string> {
     const form = new FormData();
-    form.append('uploadFile[]', await dataUrlBlob(dataUrl), 'pic.jpg');
+    form.append('uploadFile[]', photo, 'pic.jpg');
     return send(address, form, watch);
   }
 }

@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
 import { ForumAttachment } from '../../model/forum-attachment';
-
-/** The circle of the progress ring is 100 long, so the share sent is its dash length. */
-const RING_RADIUS = 100 / (2 * Math.PI);
 
 /**
  * One photo of a block, 70 px square, with its red close mark and how its upload stands: a
@@ -13,37 +7,28 @@ const RING_RADIUS = 100 / (2 * Math.PI);
  */
 @Component({
   selector: 'app-photo-thumb',
-  imports: [IonIcon],
+  // Plain elements drawn by the stylesheet: a pick of nine makes nine of these in one frame.
   template: `
-    <img [src]="attachment().dataurl" alt="" width="70" height="70" decoding="async" />
+    @if (attachment().preview(); as preview) {
+      <img [src]="preview" alt="" width="70" height="70" decoding="async" />
+    }
     @switch (state().kind) {
       @case ('uploading') {
-        <svg
+        <span
           class="ring"
-          viewBox="0 0 36 36"
           role="progressbar"
           aria-label="上传中"
           aria-valuemin="0"
           aria-valuemax="100"
           [attr.aria-valuenow]="percent()"
-        >
-          <circle class="track" cx="18" cy="18" [attr.r]="radius" />
-          <circle
-            class="sent"
-            cx="18"
-            cy="18"
-            [attr.r]="radius"
-            [attr.stroke-dasharray]="percent() + ' 100'"
-          />
-        </svg>
+          [style.--sent]="percent()"
+        ></span>
       }
       @case ('failed') {
         <span class="failed">上传失败</span>
       }
     }
-    <button type="button" class="close" aria-label="删除图片" (click)="remove.emit()">
-      <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
-    </button>
+    <button type="button" class="close" aria-label="删除图片" (click)="remove.emit()"></button>
   `,
   styles: `
     :host {
@@ -51,6 +36,8 @@ const RING_RADIUS = 100 / (2 * Math.PI);
       display: block;
       width: 70px;
       height: 70px;
+      border-radius: 4px;
+      background: var(--ion-color-light);
     }
     img {
       display: block;
@@ -58,22 +45,18 @@ const RING_RADIUS = 100 / (2 * Math.PI);
       height: 70px;
       border-radius: 4px;
       object-fit: cover;
-      background: var(--ion-color-light);
     }
+    /* The share sent as an arc of a ring, on a pale track. */
     .ring {
       position: absolute;
-      inset: 19px;
-      width: 32px;
-      height: 32px;
-      transform: rotate(-90deg);
-      fill: none;
-      stroke-width: 4;
-    }
-    .track {
-      stroke: rgba(255, 255, 255, 0.6);
-    }
-    .sent {
-      stroke: var(--ion-color-primary);
+      inset: 21px;
+      border-radius: 50%;
+      background: conic-gradient(
+        var(--ion-color-primary) calc(var(--sent, 0) * 1%),
+        rgba(255, 255, 255, 0.7) 0
+      );
+      -webkit-mask: radial-gradient(circle, transparent 10px, #000 11px);
+      mask: radial-gradient(circle, transparent 10px, #000 11px);
     }
     .failed {
       position: absolute;
@@ -85,19 +68,32 @@ const RING_RADIUS = 100 / (2 * Math.PI);
       font-size: 12px;
       text-align: center;
     }
+    /* A red disc with a white cross on the top right corner. */
     .close {
       position: absolute;
       top: -8px;
       right: -8px;
-      width: 24px;
-      height: 24px;
+      width: 22px;
+      height: 22px;
       padding: 0;
-      border: 0;
+      border: 1.5px solid #fff;
       border-radius: 50%;
+      background: var(--ion-color-danger);
+    }
+    .close::before,
+    .close::after {
+      content: '';
+      position: absolute;
+      top: 9px;
+      left: 4px;
+      width: 11px;
+      height: 1.5px;
+      border-radius: 1px;
       background: #fff;
-      color: var(--ion-color-danger);
-      font-size: 24px;
-      line-height: 0;
+      transform: rotate(45deg);
+    }
+    .close::after {
+      transform: rotate(-45deg);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -106,14 +102,9 @@ export class PhotoThumb {
   readonly attachment = input.required<ForumAttachment>();
   readonly remove = output();
 
-  protected readonly radius = RING_RADIUS;
   protected readonly state = computed(() => this.attachment().state());
   protected readonly percent = computed(() => {
     const state = this.state();
     return state.kind === 'uploading' ? Math.round(state.progress * 100) : 100;
   });
-
-  constructor() {
-    addIcons({ 'close-circle': closeCircle });
-  }
 }

@@ -27,18 +27,18 @@ class Blank {}
 class FakeUploader {
   readonly calls: {
     address: string;
-    dataUrl: string;
+    photo: Blob;
     watch: UploadWatch;
     answer(body: string): void;
     fail(): void;
   }[] = [];
 
-  upload = (address: string, dataUrl: string, watch: UploadWatch) =>
+  upload = (address: string, photo: Blob, watch: UploadWatch) =>
     new Promise<string>((resolve, reject) => {
       watch.signal.addEventListener('abort', () => reject(new Error('aborted')));
       this.calls.push({
         address,
-        dataUrl,
+        photo,
         watch,
         answer: resolve,
         fail: () => reject(new Error('x')),
@@ -92,6 +92,7 @@ describe('PostingPage', () => {
   let uploader: FakeUploader;
   const photos = { takePhoto: vi.fn(), chooseFromAlbum: vi.fn() };
   let menuOpenings: number;
+  let revoked: string[];
 
   const el = () => fixture.nativeElement as HTMLElement;
   const settle = () => fixture.whenStable();
@@ -120,11 +121,13 @@ describe('PostingPage', () => {
     page.typeChanged({ detail: { value: String(id) } } as SegmentCustomEvent);
   }
 
-  /** Picks pictures from the album through the block's camera button. */
+  /** Picks pictures from the album through the block's camera button; their uploads start. */
   async function pickFromAlbum(target: ForumPosting, pictures: string[]) {
+    const uploads = uploader.calls.length + pictures.filter((p) => p.length > 2).length;
     photos.chooseFromAlbum.mockResolvedValueOnce(pictures);
     await page.cameraAction(target);
     await sheets.tap('从相册选择');
+    await vi.waitFor(() => expect(uploader.calls).toHaveLength(uploads));
     await settle();
   }
 
@@ -144,6 +147,13 @@ describe('PostingPage', () => {
   };
 
   beforeEach(async () => {
+    revoked = [];
+    let made = 0;
+    // jsdom keeps no objects behind addresses.
+    Object.assign(URL, {
+      createObjectURL: () => `blob:preview-${++made}`,
+      revokeObjectURL: (address: string) => revoked.push(address),
+    });
     alerts = new FakeAlertController();
     sheets = new FakeActionSheets();
     uploader = new FakeUploader();
@@ -344,16 +354,21 @@ describe('PostingPage', () => {
         ['取消', undefined, 'cancel'],
       ]);
       await sheets.tap('拍照');
-      await settle();
       expect(photos.takePhoto).toHaveBeenCalledWith({ quality: 80, width: 1984, height: 1488 });
-      expect(uploader.calls.map((c) => [c.address, c.dataUrl])).toEqual([
-        [
-          mobcent(`forum/sendattachmentex&type=image&module=forum&albumId=-1&${CREDENTIALS}`),
-          'data:image/jpeg;base64,Q0FN',
-        ],
-      ]);
+      expect(
+        block(0)
+          .attachments()
+          .map((a) => a.dataurl),
+      ).toEqual(['data:image/jpeg;base64,Q0FN']);
+      await vi.waitFor(() => expect(uploader.calls).toHaveLength(1));
+      const [call] = uploader.calls;
+      expect(call?.address).toBe(
+        mobcent(`forum/sendattachmentex&type=image&module=forum&albumId=-1&${CREDENTIALS}`),
+      );
+      expect([call?.photo.type, await call?.photo.text()]).toEqual(['image/jpeg', 'CAM']);
+      await settle();
       expect(thumbs(0).map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
-        'data:image/jpeg;base64,Q0FN',
+        'blob:preview-1',
       ]);
     });
 
@@ -426,9 +441,10 @@ describe('PostingPage', () => {
       await pickFromAlbum(block(0), ['AAAA']);
       page.form.controls.title.setValue('T');
       const sending = page.saveForm();
-      await vi.advanceTimersByTimeAsync(UPLOAD_LIMIT_MS - 1);
+      // The limit counts from the start of the upload, a little before the send.
+      await vi.advanceTimersByTimeAsync(UPLOAD_LIMIT_MS - 1000);
       http.expectNone((r) => r.url.includes('forum/topicadmin'));
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(1000);
       await sending;
       expect(uploader.calls[0]?.watch.signal.aborted).toBe(true);
       expect(block(0).attachments()[0]?.state()).toEqual({ kind: 'failed' });
@@ -458,6 +474,8 @@ describe('PostingPage', () => {
             .map((a) => a.id),
         ).toEqual([11, 13]),
       );
+      // Its picture is let go; the others keep theirs.
+      expect(revoked).toEqual([second?.preview()]);
       page.form.controls.title.setValue('T');
       await page.saveForm();
       expect(sentMessage(expectTopic().body)).toBe('[attach]11[/attach][attach]13[/attach]');

@@ -291,9 +291,10 @@ export class PostingPage extends BaseService implements LeaveCheck {
 
   /** Removes the photo from its block; a file already uploaded stays on the forum. */
   delpic(block: ForumPosting, attachment: ForumAttachment): void {
-    this.showAlertConfirmWin(this.alertCtrl, '确定删除选中的图片吗？', () =>
-      block.attachments.update((list) => list.filter((a) => a !== attachment)),
-    );
+    this.showAlertConfirmWin(this.alertCtrl, '确定删除选中的图片吗？', () => {
+      block.attachments.update((list) => list.filter((a) => a !== attachment));
+      this.uploads.release(attachment);
+    });
   }
 
   async saveForm(): Promise<void> {
