@@ -46,14 +46,14 @@ import { ForumAttachment } from '../../model/forum-attachment';
       border-radius: 4px;
       object-fit: cover;
     }
-    /* The share sent as an arc of a ring, on a pale track. */
+    /* The share sent as an arc of a ring, on a dim track that shows on light pictures too. */
     .ring {
       position: absolute;
       inset: 21px;
       border-radius: 50%;
       background: conic-gradient(
         var(--ion-color-primary) calc(var(--sent, 0) * 1%),
-        rgba(255, 255, 255, 0.7) 0
+        rgba(0, 0, 0, 0.3) 0
       );
       -webkit-mask: radial-gradient(circle, transparent 10px, #000 11px);
       mask: radial-gradient(circle, transparent 10px, #000 11px);

@@ -257,9 +257,7 @@ export class PostingPage extends BaseService implements LeaveCheck {
   }
 
   openForumMenu(): void {
-    const menu = this.menu();
-    menu.disabled = false;
-    void menu.open();
+    void this.menu().open();
   }
 
   selFid(board: PostingBoard): void {
@@ -324,6 +322,8 @@ export class PostingPage extends BaseService implements LeaveCheck {
     // Photos still uploading would be left out without a word: the topic waits for them.
     const blocks = this.forumPosting();
     await this.uploads.settled(blocks.flatMap((block) => block.attachments()));
+    // Left while waiting: what was written went with the screen.
+    if (this.destroyRef.destroyed) return;
     const message = topicMessage(
       blocks.map((block) => ({ content: block.content(), attachments: block.attachments() })),
     );
