@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { PostingBoard, PostingCategory } from '../../model/posting-board';
+import { BoardIcon } from '../board-icon.component';
 
 /** The boards a topic can go to, under their categories' grey bands. */
 @Component({
   selector: 'app-board-list',
+  imports: [BoardIcon],
   template: `
     @for (category of categories(); track $index) {
       <h2 class="category">{{ category.board_category_name }}</h2>
       @for (board of category.board_list ?? []; track board.board_id) {
         <button type="button" class="board" (click)="pick.emit(board)">
-          <span class="icon">
-            @if (board.board_img) {
-              <img [src]="board.board_img" alt="" width="48" height="48" />
-            }
-          </span>
+          <app-board-icon [src]="board.board_img" />
           <span class="name">{{ board.board_name }}</span>
         </button>
       }
@@ -44,17 +42,6 @@ import { PostingBoard, PostingCategory } from '../../model/posting-board';
       font: inherit;
       font-size: 15px;
       text-align: start;
-    }
-    .icon {
-      flex: none;
-      width: 48px;
-      height: 48px;
-      border-radius: 8px;
-      overflow: hidden;
-      background: var(--ion-color-light);
-    }
-    .icon img {
-      display: block;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
