@@ -89,6 +89,7 @@ test('writes a topic with photos in two blocks and finds it on the board page', 
   await expect(posting.locator('.field-error')).toHaveText('标题必填');
 
   const title = '航班 "体验" & A+B=C';
+  await expect(posting.locator('input[name="title"]')).toHaveAttribute('maxlength', '80');
   await posting.locator('input[name="title"]').fill(title);
   await expect(posting.locator('.field-error')).toHaveCount(0);
   const blocks = posting.locator('app-posting-block');

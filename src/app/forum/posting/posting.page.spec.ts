@@ -5,7 +5,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { SegmentCustomEvent } from '@ionic/core/components';
 import { FakeActionSheets } from '../../../testing/fake-action-sheets';
 import { FakeAlert, FakeAlertController } from '../../../testing/fake-alerts';
@@ -93,6 +95,7 @@ describe('PostingPage', () => {
   const photos = { takePhoto: vi.fn(), chooseFromAlbum: vi.fn() };
   let menuOpenings: number;
   let revoked: string[];
+  const outlet = { swipeGesture: true };
 
   const el = () => fixture.nativeElement as HTMLElement;
   const settle = () => fixture.whenStable();
@@ -178,6 +181,7 @@ describe('PostingPage', () => {
         { provide: PhotoSource, useValue: photos },
         { provide: PhotoUploader, useValue: uploader },
         { provide: DebugLog, useValue: { log: () => undefined } },
+        { provide: IonRouterOutlet, useValue: outlet },
       ],
     });
     TestBed.inject(AuthService).signIn(SIGNED_IN);
@@ -505,6 +509,15 @@ describe('PostingPage', () => {
   });
 
   describe('leaving', () => {
+    it('keeps the outlet’s swipe back off while it shows, and gives it back on leaving', () => {
+      const swipeBack = vi.spyOn(Config.prototype, 'getBoolean').mockReturnValue(true);
+      page.ionViewDidEnter();
+      expect(outlet.swipeGesture).toBe(false);
+      page.ionViewWillLeave();
+      expect(swipeBack).toHaveBeenCalledWith('swipeBackEnabled', false);
+      expect(outlet.swipeGesture).toBe(true);
+    });
+
     it('leaves an empty screen at once', () => {
       block(0).content.set('   ');
       expect(page.canLeave()).toBe(true);

@@ -19,7 +19,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { Config } from '@ionic/angular/config';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -66,8 +68,6 @@ export const ALBUM_LIMIT = 9;
 
 const LEAVE_TEXTS = { header: '提示', cancel: '取消', confirm: '放弃' };
 
-let screens = 0;
-
 /**
  * A new forum topic: the board from the side menu, a topic type where the board has types, a
  * title, and blocks of text with photos. Each photo uploads the moment it is added; sending
@@ -96,7 +96,7 @@ let screens = 0;
   ],
   providers: [PhotoUploads],
   template: `
-    <ion-menu #forumMenu menuId="forumMenu" side="start" [contentId]="contentId">
+    <ion-menu #forumMenu menuId="forumMenu" side="start" contentId="posting-main">
       <ion-header>
         <ion-toolbar><ion-title>选择发布主题</ion-title></ion-toolbar>
       </ion-header>
@@ -104,7 +104,7 @@ let screens = 0;
         <app-board-list [categories]="boardList() ?? []" (pick)="selFid($event)" />
       </ion-content>
     </ion-menu>
-    <div class="ion-page" [id]="contentId">
+    <div class="ion-page" id="posting-main">
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
@@ -217,7 +217,6 @@ export class PostingPage extends BaseService implements LeaveCheck {
       validators: [Validators.required, Validators.maxLength(TITLE_MAX)],
     }),
   });
-  readonly contentId = `posting-main-${++screens}`;
 
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
@@ -229,6 +228,8 @@ export class PostingPage extends BaseService implements LeaveCheck {
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
   private readonly menu = viewChild.required<IonMenu>('forumMenu');
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly config = inject(Config);
   private readonly typeRequests = new Subject<BoardId>();
   /** Set once the topic is sent: the way to its board then leaves without asking. */
   private sent = false;
@@ -242,6 +243,19 @@ export class PostingPage extends BaseService implements LeaveCheck {
     this.getForum();
     // No board is chosen yet: the board menu opens by itself.
     afterNextRender(() => this.openForumMenu());
+  }
+
+  /**
+   * The outlet's swipe back (iOS) slides a screen away before its navigation is asked about,
+   * so a refusal would leave it half gone: it is off while this screen shows.
+   */
+  ionViewDidEnter(): void {
+    if (this.outlet) this.outlet.swipeGesture = false;
+  }
+
+  ionViewWillLeave(): void {
+    const swipeBack = this.config.getBoolean('swipeBackEnabled', this.config.get('mode') === 'ios');
+    if (this.outlet) this.outlet.swipeGesture = swipeBack;
   }
 
   getForum(): void {
