@@ -2,55 +2,31 @@
 // processor slowed 4x. Needs the end-to-end build: `npx ng build --configuration e2e`.
 // Run: `npx tsx bench/append-topics.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
-import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { APP_URL, FORUM_URL, MAIN_URL } from '../playwright.config';
+import type { CDPSession, Page } from '@playwright/test';
+import { APP_URL, FORUM_URL } from '../playwright.config';
+import {
+  THROTTLE,
+  type Cost,
+  cost,
+  measuring,
+  median,
+  runBench,
+  slowDown,
+  startPhoneBench,
+  writeResults,
+} from './phone-bench';
 
 const PAGES = 20;
 const PAGE_SIZE = 30;
-const THROTTLE = 4;
-const BUILD = resolve('dist/zoralis-e2e/browser');
 
 interface Topic {
   sourceWebUrl: string;
   [field: string]: unknown;
 }
 
-interface Sample {
+interface Sample extends Cost {
   /** Cards in the list before the page was appended. */
   before: number;
-  /** Main-thread busy time from the scroll to the settled list, in ms. */
-  busy: number;
-  /** The longest single task in that time, in ms (0 when none reached 50 ms). */
-  longest: number;
-  /** Blocking time as Lighthouse counts it: what tasks spent above 50 ms each. */
-  blocking: number;
-}
-
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-}
-
-function stop(child: ChildProcess): void {
-  if (child.pid) process.kill(-child.pid, 'SIGTERM');
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 /** The forum's own first page, repeated as many pages as needed with distinct addresses. */
@@ -73,74 +49,26 @@ async function servePages(page: Page): Promise<void> {
   });
 }
 
-async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
 async function appendOnePage(page: Page, cdp: CDPSession): Promise<Sample> {
   const cards = page.locator('app-home app-topic-card');
   const before = await cards.count();
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
+  const measured = await cost(page, cdp, async () => {
+    await page
+      .locator('app-home ion-content')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
+      );
+    await cards.nth(before + PAGE_SIZE - 1).waitFor({ state: 'attached' });
   });
-  const busyBefore = await taskDuration(cdp);
-  await page
-    .locator('app-home ion-content')
-    .evaluate((el) =>
-      (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
-    );
-  await cards.nth(before + PAGE_SIZE - 1).waitFor({ state: 'attached' });
-  // Two frames for style, layout and paint of what the append brought on screen, then quiet.
-  await page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-  );
-  await page.waitForTimeout(300);
-  const busy = (await taskDuration(cdp)) - busyBefore;
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  return {
-    before,
-    busy: Math.round(busy),
-    longest: Math.round(Math.max(0, ...tasks)),
-    blocking: Math.round(tasks.reduce((sum, t) => sum + Math.max(0, t - 50), 0)),
-  };
+  return { before, ...measured };
 }
 
 async function run(): Promise<void> {
-  if (!existsSync(resolve(BUILD, 'index.html'))) {
-    throw new Error('no end-to-end build: run `npx ng build --configuration e2e` first');
-  }
-  const services = start('npx', ['tsx', 'server/main.ts'], {
-    ZORALIS_MAIN_PORT: '18101',
-    ZORALIS_FORUM_PORT: '18102',
-    ZORALIS_DB: ':memory:',
-    ZORALIS_APP_ORIGIN: APP_URL,
-  });
-  const app = start('npx', ['tsx', 'e2e/serve-app.ts', BUILD], {});
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const bench = await startPhoneBench();
   try {
-    await Promise.all([waitFor(`${MAIN_URL}/`), waitFor(APP_URL)]);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    const page = await (await bench.newContext()).newPage();
     await servePages(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    const cdp = await measuring(page);
     await page.goto(`${APP_URL}/tabs/home`);
     await page
       .locator('app-home app-topic-card')
@@ -153,7 +81,7 @@ async function run(): Promise<void> {
         el.swiper.autoplay.stop(),
       );
     await page.waitForTimeout(1000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await slowDown(cdp);
 
     const samples: Sample[] = [];
     for (let i = 1; i < PAGES; i += 1) {
@@ -169,25 +97,13 @@ async function run(): Promise<void> {
         `${String(s.before).padStart(12)} | ${String(s.busy).padStart(7)} | ${String(s.longest).padStart(15)} | ${String(s.blocking).padStart(11)}`,
       );
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(
       `median: busy ${median(samples.map((s) => s.busy))} ms, longest task ${median(samples.map((s) => s.longest))} ms, blocking ${median(samples.map((s) => s.blocking))} ms`,
     );
-    mkdirSync('bench/results', { recursive: true });
-    const file = `bench/results/append-topics-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
-    writeFileSync(
-      file,
-      JSON.stringify({ pageSize: PAGE_SIZE, throttle: THROTTLE, samples }, null, 2),
-    );
-    console.log(`written to ${file}`);
+    writeResults('append-topics', { pageSize: PAGE_SIZE, samples });
   } finally {
-    await browser.close();
-    stop(app);
-    stop(services);
+    await bench.close();
   }
 }
 
-run().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(run);

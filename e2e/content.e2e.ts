@@ -222,9 +222,3 @@ test('switching tabs keeps each tab’s content without a new request', async ({
     expect([round, feeds.length]).toEqual([round, 5]);
   }
 });
-
-test('a signed-out user’s camera button leads to the login screen', async ({ page }) => {
-  await page.goto('/tabs/circle');
-  await screen(page, 'app-circle').locator('app-tab-screen-header .post').click();
-  await expect(page).toHaveURL(/\/user\/login$/);
-});

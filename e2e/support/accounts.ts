@@ -35,6 +35,42 @@ export async function smsCode(
   return code;
 }
 
+/**
+ * A new account, registered through the main site's interface with the code it sent: for the
+ * tests that need a signed-in user rather than the registration screen.
+ */
+export async function registerAccount(request: APIRequestContext): Promise<TestAccount> {
+  const account = newAccount();
+  const sent = await request.get(`${MAIN_URL}/aad/captcha/sendCaptcha.htm`, {
+    params: { mobile: account.tel, modelid: '1' },
+  });
+  expect(sent.ok()).toBe(true);
+  const code = await smsCode(request, account.tel);
+  const reply = await request.get(`${MAIN_URL}/job/addper.htm`, {
+    params: {
+      'personalUser.username': account.username,
+      'personalUser.tel': account.tel,
+      'personalUser.captcha': code,
+      'personalUser.pwd': account.password,
+    },
+  });
+  expect(await reply.text()).toContain('注册成功');
+  return account;
+}
+
+/** Signs in on the login screen; the app then opens the personal tab by itself. */
+export async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/user/login');
+  await typeInto(page, 'username', name);
+  await typeInto(page, 'password', password);
+  await page.locator('ion-button[type="submit"]', { hasText: '登录' }).click();
+}
+
+export async function expectSignedInOnPersonalTab(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/, { timeout: 10_000 });
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('我的');
+}
+
 /** Types into the native input of the form's Ionic field. */
 export async function typeInto(page: Page, field: string, value: string): Promise<void> {
   await page.locator(`input[name="${field}"]`).fill(value);

@@ -5,6 +5,7 @@ import {
   provideRouter,
   withNavigationErrorHandler,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -23,6 +24,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withPreloading(IdlePreloading),
+      // A screen that refuses a history step back keeps its place in the history too: the
+      // router steps forward again rather than writing the current URL over the earlier entry.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
       // A URL that matches no route is not shown: the current screen stays.
       withNavigationErrorHandler((e) =>
         inject(DebugLog).log(`navigation failed: ${e.url}`, e.error),

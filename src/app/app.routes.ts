@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { authGate } from './auth/auth.guard';
+import { leavePosting } from './forum/posting/leave-posting.guard';
 
 /** Tried in order; the empty route holds the tab routes and matches as a prefix. */
 export const routes: Routes = [
@@ -41,6 +42,7 @@ export const routes: Routes = [
   {
     path: 'forum/posting',
     canActivate: [authGate],
+    canDeactivate: [leavePosting],
     loadComponent: () => import('./forum/posting/posting.page').then((m) => m.PostingPage),
   },
 ];

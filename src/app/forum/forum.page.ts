@@ -18,11 +18,13 @@ import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { catalogue } from './board-catalogue';
+import { BoardIcon } from './board-icon.component';
+import { boardPageAddress } from './forum-addresses';
 
 /** The forum tab: the forum's categories, each with its boards two to a row. */
 @Component({
   selector: 'app-forum',
-  imports: [IonContent, TabScreenHeader, PullRefresher],
+  imports: [IonContent, TabScreenHeader, PullRefresher, BoardIcon],
   template: `
     <app-tab-screen-header [user]="headerUser()" />
     <ion-content>
@@ -34,11 +36,7 @@ import { catalogue } from './board-catalogue';
             <div class="row">
               @for (cell of row; track cell.id) {
                 <button type="button" class="board" (click)="openBoard(cell.id)">
-                  <span class="icon">
-                    @if (cell.board.icon) {
-                      <img [src]="cell.board.icon" alt="" width="48" height="48" />
-                    }
-                  </span>
+                  <app-board-icon [src]="cell.board.icon" />
                   <span class="name">{{ cell.board.name }}</span>
                   @if ((cell.board.todayposts ?? 0) > 0) {
                     <span class="today">{{ cell.board.todayposts }}</span>
@@ -77,18 +75,6 @@ import { catalogue } from './board-catalogue';
       color: var(--ion-text-color);
       font: inherit;
       text-align: start;
-    }
-    .icon {
-      flex: none;
-      width: 48px;
-      height: 48px;
-      border-radius: 8px;
-      overflow: hidden;
-      background: var(--ion-color-light);
-    }
-    .icon img {
-      display: block;
-      object-fit: cover;
     }
     .name {
       flex: 1;
@@ -140,8 +126,6 @@ export class ForumPage extends TabScreen implements OnInit {
 
   /** The board's mobile page, in the web page screen. */
   openBoard(id: BoardId): void {
-    this.navigation.openPage(
-      `${this.apibbs}/forum.php?mod=forumdisplay&mobile=2&fid=${encodeURIComponent(id)}`,
-    );
+    this.navigation.openPage(boardPageAddress(this.apibbs, id));
   }
 }

@@ -49,22 +49,58 @@ export function systemNotice(alerts: AlertCreator, msg: string, fun?: () => void
   return runOnConfirm(handle, fun);
 }
 
+/** The title and the two buttons of a confirmation. */
+export interface ConfirmationTexts {
+  header: string;
+  cancel: string;
+  confirm: string;
+}
+
+const SYSTEM_CONFIRMATION: ConfirmationTexts = {
+  header: '系统提示',
+  cancel: '取消',
+  confirm: '确定',
+};
+
+function confirmationAlert(
+  alerts: AlertCreator,
+  msg: string,
+  { header, cancel, confirm }: ConfirmationTexts,
+): Promise<HTMLIonAlertElement> {
+  return alerts.create({
+    ...LOOK,
+    header,
+    message: msg,
+    buttons: [
+      { text: cancel, role: 'cancel' },
+      { text: confirm, role: 'confirm' },
+    ],
+  });
+}
+
 export function confirmation(
   alerts: AlertCreator,
   msg: string,
   fun?: () => void,
-  header = '系统提示',
+  texts = SYSTEM_CONFIRMATION,
 ): AlertHandle {
-  const handle = shown(
-    alerts.create({
-      ...LOOK,
-      header,
-      message: msg,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    }),
-  );
-  return runOnConfirm(handle, fun);
+  return runOnConfirm(shown(confirmationAlert(alerts, msg, texts)), fun);
+}
+
+/**
+ * The confirmation as an answer: true once its confirming button closed it; false when it was
+ * cancelled, tapped beside, or could not be shown.
+ */
+export async function confirmed(
+  alerts: AlertCreator,
+  msg: string,
+  texts = SYSTEM_CONFIRMATION,
+): Promise<boolean> {
+  try {
+    const el = await present(confirmationAlert(alerts, msg, texts));
+    const { role } = await el.onDidDismiss();
+    return role === 'confirm';
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationBehaviorOptions, Router } from '@angular/router';
 import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from './debug-log.service';
 
@@ -25,14 +25,15 @@ export class MenuNavigation {
     if (path !== undefined) this.go(path, entry.url ?? '');
   }
 
-  openPage(address: string): void {
-    this.go('/cms/detail', address);
+  /** `replaceUrl` puts the page in the place of the current screen, which is then gone. */
+  openPage(address: string, extras?: Pick<NavigationBehaviorOptions, 'replaceUrl'>): void {
+    this.go('/cms/detail', address, extras);
   }
 
   // The router's serializer writes the value as one segment: "/" becomes %2F, ":" stays.
-  private go(path: string, param: string): void {
+  private go(path: string, param: string, extras?: NavigationBehaviorOptions): void {
     this.router
-      .navigate([path, param])
+      .navigate([path, param], extras)
       .catch((e: unknown) => this.debug.log(`could not open ${path}`, e));
   }
 }

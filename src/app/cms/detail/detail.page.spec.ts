@@ -2,8 +2,8 @@ import { Location } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
 import { environment } from '../../../environments/environment';
+import { FakeActionSheets } from '../../../testing/fake-action-sheets';
 import { SystemBrowser } from '../../platform/system-browser.service';
 import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { DebugLog } from '../../service/debug-log.service';
@@ -12,14 +12,14 @@ import { DetailPage } from './detail.page';
 
 describe('DetailPage', () => {
   let fixture: ComponentFixture<DetailPage>;
-  let sheets: ActionSheetOptions[];
+  let sheets: FakeActionSheets;
   const browser = { open: vi.fn(async () => undefined) };
   const clipboard = { copy: vi.fn(async () => undefined) };
   const el = () => fixture.nativeElement as HTMLElement;
   const frame = () => el().querySelector('iframe');
 
   const open = async (url: string) => {
-    sheets = [];
+    sheets = new FakeActionSheets();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -27,15 +27,7 @@ describe('DetailPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ url }) } },
         },
-        {
-          provide: ActionSheetController,
-          useValue: {
-            create: async (options: ActionSheetOptions) => {
-              sheets.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: ActionSheetController, useValue: sheets.asController() },
         { provide: SystemBrowser, useValue: browser },
         { provide: SystemClipboard, useValue: clipboard },
         { provide: DebugLog, useValue: { log: () => undefined } },
@@ -97,15 +89,14 @@ describe('DetailPage', () => {
     await open('/job/help/help4.jsp');
     const page = `${fixture.componentInstance.apiqorv}/job/help/help4.jsp?`;
     await fixture.componentInstance.more();
-    const buttons = (sheets[0]?.buttons ?? []) as ActionSheetButton[];
-    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+    expect(sheets.buttons().map((b) => [b.text, b.role])).toEqual([
       ['在浏览器中打开', undefined],
       ['复制链接', undefined],
       ['取消', 'cancel'],
     ]);
-    await buttons[0]?.handler?.();
+    await sheets.tap('在浏览器中打开');
     expect(browser.open).toHaveBeenCalledWith(page);
-    await buttons[1]?.handler?.();
+    await sheets.tap('复制链接');
     expect(clipboard.copy).toHaveBeenCalledWith(page);
   });
 });

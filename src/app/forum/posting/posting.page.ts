@@ -1,19 +1,477 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { Config } from '@ionic/angular/config';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SegmentCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { add, camera, caretDown, images } from 'ionicons/icons';
+import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
+import { AuthService } from '../../auth/auth.service';
+import { ForumAttachment } from '../../model/forum-attachment';
+import { BoardId } from '../../model/forum-board';
+import { ForumPosting } from '../../model/forum-posting';
+import {
+  BoardListReply,
+  PostingBoard,
+  PostingCategory,
+  TopicType,
+  TopicTypesReply,
+} from '../../model/posting-board';
+import { PhotoSource, PictureSettings } from '../../platform/photo-source.service';
 import { BaseService } from '../../service/base.service';
+import { DebugLog } from '../../service/debug-log.service';
+import { confirmed } from '../../service/dialogs';
+import { FORM_HEADERS } from '../../service/form-body';
+import { MenuNavigation } from '../../service/menu-navigation.service';
+import { failureStatus, replyField, replyText } from '../../service/reply-fields';
+import { BackButton } from '../../shared/back-button.component';
+import { FormField } from '../../validation/form-field.component';
+import {
+  ForumCredentials,
+  boardPageAddress,
+  forumCredentials,
+  forumRoutes,
+} from '../forum-addresses';
+import { BoardList } from './board-list.component';
+import { LeaveCheck } from './leave-posting.guard';
+import { PhotoUploads } from './photo-uploads';
+import { PostingBlock } from './posting-block.component';
+import { POSTING_TEXTS, TITLE_MAX } from './posting.texts';
+import { TopicFields, topicForm, topicMessage } from './topic-message';
 
+/** Pictures in one pick of the album, at most. */
+export const ALBUM_LIMIT = 9;
+
+const LEAVE_TEXTS = { header: '提示', cancel: '取消', confirm: '放弃' };
+
+/**
+ * A new forum topic: the board from the side menu, a topic type where the board has types, a
+ * title, and blocks of text with photos. Each photo uploads the moment it is added; sending
+ * waits for those still under way and then posts the topic with every photo that uploaded.
+ */
 @Component({
   selector: 'app-posting',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonFooter,
+    BackButton,
+    BoardList,
+    FormField,
+    PostingBlock,
+  ],
+  providers: [PhotoUploads],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>选择分类</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <ion-menu #forumMenu menuId="forumMenu" side="start" contentId="posting-main">
+      <ion-header>
+        <ion-toolbar><ion-title>选择发布主题</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <app-board-list [categories]="boardList() ?? []" (pick)="selFid($event)" />
+      </ion-content>
+    </ion-menu>
+    <div class="ion-page" id="posting-main">
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
+          <ion-title class="title">
+            <button type="button" class="board-title" (click)="openForumMenu()">
+              {{ ftitle() }}
+              <ion-icon name="caret-down" aria-hidden="true"></ion-icon>
+            </button>
+          </ion-title>
+          <ion-buttons slot="end">
+            @if (fid() !== undefined) {
+              <ion-button class="send" (click)="saveForm()">发布</ion-button>
+            }
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <form [formGroup]="form" (ngSubmit)="saveForm()">
+          @if (boardSubList()?.length) {
+            <ion-segment
+              class="types"
+              scrollable
+              aria-label="主题分类"
+              [value]="typeid()"
+              (ionChange)="typeChanged($event)"
+            >
+              @for (type of boardSubList(); track type.classificationType_id) {
+                <ion-segment-button [value]="typeValue(type)">
+                  <ion-label>{{ type.classificationType_name }}</ion-label>
+                </ion-segment-button>
+              }
+            </ion-segment>
+          }
+          <app-form-field
+            name="title"
+            placeholder="标题(必填)"
+            [maxlength]="titleMax"
+            [texts]="texts.title"
+          />
+          @for (block of forumPosting(); track block.id) {
+            <app-posting-block
+              [block]="block"
+              (camera)="cameraAction(block)"
+              (remove)="delpic(block, $event)"
+            />
+          }
+        </form>
+      </ion-content>
+      <ion-footer>
+        <ion-toolbar>
+          <ion-button fill="clear" expand="block" (click)="cloneAdd()">
+            <ion-icon slot="start" name="add" aria-hidden="true"></ion-icon>
+            添加图文
+          </ion-button>
+        </ion-toolbar>
+      </ion-footer>
+    </div>
+  `,
+  styles: `
+    .title {
+      position: absolute;
+      inset: 0;
+      padding: 0 96px;
+      text-align: center;
+      pointer-events: none;
+    }
+    .board-title {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      max-width: 100%;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      pointer-events: auto;
+    }
+    .types {
+      justify-content: flex-start;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .types ion-segment-button {
+      --color: var(--ion-color-dark-tint);
+      --color-checked: var(--ion-color-primary);
+      min-width: auto;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostingPage extends BaseService {}
+export class PostingPage extends BaseService implements LeaveCheck {
+  readonly fid = signal<BoardId | undefined>(undefined);
+  readonly ftitle = signal('选择分类');
+  readonly boardList = signal<readonly PostingCategory[] | undefined>(undefined);
+  readonly boardSubList = signal<readonly TopicType[] | undefined>(undefined);
+  readonly typeid = signal('');
+  readonly forumPosting = signal<readonly ForumPosting[]>([]);
+  postingid = 1;
+  /** The block whose camera button was pressed last: it receives the next photos. */
+  postingCurrent?: ForumPosting;
+  readonly imgQuality = 80;
+  readonly imgWidth = 1984;
+  readonly imgHeight = 1488;
+
+  readonly texts = POSTING_TEXTS;
+  readonly titleMax = TITLE_MAX;
+  readonly form = new FormGroup({
+    title: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(TITLE_MAX)],
+    }),
+  });
+
+  private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly navigation = inject(MenuNavigation);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly photos = inject(PhotoSource);
+  private readonly uploads = inject(PhotoUploads);
+  private readonly debug = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly menu = viewChild.required<IonMenu>('forumMenu');
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly config = inject(Config);
+  private readonly typeRequests = new Subject<BoardId>();
+  /** Set once the topic is sent: the way to its board then leaves without asking. */
+  private sent = false;
+  private sending = false;
+
+  constructor() {
+    super();
+    addIcons({ add, camera, 'caret-down': caretDown, images });
+    this.forumPosting.set([new ForumPosting(this.postingid)]);
+    this.watchTopicTypes();
+    this.getForum();
+    // No board is chosen yet: the board menu opens by itself.
+    afterNextRender(() => this.openForumMenu());
+  }
+
+  /**
+   * The outlet's swipe back (iOS) slides a screen away before its navigation is asked about,
+   * so a refusal would leave it half gone: it is off while this screen shows.
+   */
+  ionViewDidEnter(): void {
+    if (this.outlet) this.outlet.swipeGesture = false;
+  }
+
+  ionViewWillLeave(): void {
+    const swipeBack = this.config.getBoolean('swipeBackEnabled', this.config.get('mode') === 'ios');
+    if (this.outlet) this.outlet.swipeGesture = swipeBack;
+  }
+
+  getForum(): void {
+    this.http
+      .get<BoardListReply | null>(forumRoutes.boardList(this.apimobcent))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (reply?.rs === 1) this.boardList.set(reply.list);
+        },
+        error: (e: unknown) => this.debug.log(`posting: no board list (${failureStatus(e)})`),
+      });
+  }
+
+  openForumMenu(): void {
+    void this.menu().open();
+  }
+
+  selFid(board: PostingBoard): void {
+    this.fid.set(board.board_id);
+    this.ftitle.set(board.board_name ?? '');
+    void this.menu().close();
+    this.getForumType();
+  }
+
+  /** The types of the board now chosen; the previous board's stay on screen until they come. */
+  getForumType(): void {
+    this.typeid.set('');
+    const fid = this.fid();
+    if (fid !== undefined) this.typeRequests.next(fid);
+  }
+
+  typeChanged(event: SegmentCustomEvent): void {
+    this.typeid.set(String(event.detail.value ?? ''));
+  }
+
+  typeValue(type: TopicType): string {
+    return String(type.classificationType_id);
+  }
+
+  cloneAdd(): void {
+    this.postingid += 1;
+    this.forumPosting.update((blocks) => [...blocks, new ForumPosting(this.postingid)]);
+  }
+
+  /** Removes the photo from its block; a file already uploaded stays on the forum. */
+  delpic(block: ForumPosting, attachment: ForumAttachment): void {
+    this.showAlertConfirmWin(this.alertCtrl, '确定删除选中的图片吗？', () => {
+      block.attachments.update((list) => list.filter((a) => a !== attachment));
+      this.uploads.release(attachment);
+    });
+  }
+
+  async saveForm(): Promise<void> {
+    const fid = this.fid();
+    if (fid === undefined) {
+      // A topic needs a board: the keyboard's submit leads to the board menu instead.
+      this.openForumMenu();
+      return;
+    }
+    if ((this.boardSubList()?.length ?? 0) > 0 && this.typeid() === '') {
+      this.showAlertWin(this.alertCtrl, '请选择主题分类');
+      return;
+    }
+    if (this.form.invalid) {
+      this.markAsDirtyDeep(this.form);
+      return;
+    }
+    const credentials = this.credentialsOrNotice();
+    if (!credentials || this.sending) return;
+    this.sending = true;
+    const fields: TopicFields = {
+      fid,
+      title: this.form.controls.title.value,
+      typeid: this.typeid(),
+    };
+    const tip = this.showAlert(this.alertCtrl, '正在发布中...');
+    // Photos still uploading would be left out without a word: the topic waits for them.
+    const blocks = this.forumPosting();
+    await this.uploads.settled(blocks.flatMap((block) => block.attachments()));
+    // Left while waiting: what was written went with the screen.
+    if (this.destroyRef.destroyed) return;
+    const message = topicMessage(
+      blocks.map((block) => ({ content: block.content(), attachments: block.attachments() })),
+    );
+    this.http
+      .post<unknown>(
+        forumRoutes.newTopic(this.apimobcent, credentials),
+        topicForm(fields, message),
+        {
+          headers: FORM_HEADERS,
+        },
+      )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          this.sending = false;
+          void this.hideAlert(tip);
+          this.sendAnswered(reply, fid);
+        },
+        error: (e: unknown) => {
+          // No answer: the notice stays until tapped beside, and the form keeps everything.
+          this.sending = false;
+          this.debug.log(`posting: the topic got no reply (${failureStatus(e)})`);
+        },
+      });
+  }
+
+  async cameraAction(block: ForumPosting): Promise<void> {
+    if (!this.credentialsOrNotice()) return;
+    this.postingCurrent = block;
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '拍照', icon: 'camera', handler: () => void this.takePhoto() },
+        { text: '从相册选择', icon: 'images', handler: () => void this.selAlbum() },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(): Promise<void> {
+    let picture: string;
+    try {
+      picture = await this.photos.takePhoto(this.pictureSettings());
+    } catch (e) {
+      this.debug.log('posting: no photo taken', e);
+      return;
+    }
+    this.upload(picture);
+  }
+
+  async selAlbum(): Promise<void> {
+    let pictures: readonly string[];
+    try {
+      pictures = await this.photos.chooseFromAlbum(this.pictureSettings(), ALBUM_LIMIT);
+    } catch (e) {
+      this.debug.log('posting: nothing picked from the album', e);
+      return;
+    }
+    // An album that may not be read answers a short text in place of pictures.
+    for (const picture of pictures) if (picture.length > 2) this.upload(picture);
+  }
+
+  /** Shows the picture in the current block at once and uploads it. */
+  upload(base64: string): void {
+    const block = this.postingCurrent;
+    const credentials = this.credentialsOrNotice();
+    if (!block || !credentials) return;
+    const attachment = new ForumAttachment(`data:image/jpeg;base64,${base64}`);
+    block.attachments.update((list) => [...list, attachment]);
+    this.uploads.start(attachment, forumRoutes.photoUpload(this.apimobcent, credentials), (msg) =>
+      this.showAlert(this.alertCtrl, msg),
+    );
+  }
+
+  /** Leaving drops what was written, so a screen with work in it asks first. */
+  canLeave(): boolean | Promise<boolean> {
+    if (this.sent || !this.holdsWork()) return true;
+    return confirmed(this.alertCtrl, '放弃已编辑的内容吗？', LEAVE_TEXTS);
+  }
+
+  private holdsWork(): boolean {
+    return (
+      this.form.controls.title.value.trim() !== '' ||
+      this.forumPosting().some(
+        (block) => block.content().trim() !== '' || block.attachments().length > 0,
+      )
+    );
+  }
+
+  private sendAnswered(reply: unknown, fid: BoardId): void {
+    if (replyField(reply, 'rs') === 1) {
+      this.sent = true;
+      // The board's page takes the screen's place: going back does not return to a sent topic.
+      this.navigation.openPage(boardPageAddress(this.apibbs, fid), { replaceUrl: true });
+      return;
+    }
+    const msg = replyText(replyField(reply, 'head'), 'errInfo');
+    if (msg) this.showAlert(this.alertCtrl, msg);
+  }
+
+  /**
+   * The forum credentials of the signed-in user. Without them (the forum refused the sign-in)
+   * nothing is sent: the notice leads to the login screen.
+   */
+  private credentialsOrNotice(): ForumCredentials | undefined {
+    const credentials = forumCredentials(this.auth.user);
+    if (!credentials) {
+      this.showAlertWin(this.alertCtrl, '论坛登录已失效，请重新登录', () => {
+        void this.router.navigateByUrl('/user/login');
+      });
+    }
+    return credentials;
+  }
+
+  private pictureSettings(): PictureSettings {
+    return { quality: this.imgQuality, width: this.imgWidth, height: this.imgHeight };
+  }
+
+  /** A newer board's request replaces an older one, so late types never land on it. */
+  private watchTopicTypes(): void {
+    this.typeRequests
+      .pipe(
+        switchMap((fid) =>
+          this.http.get<TopicTypesReply | null>(forumRoutes.topicTypes(this.apimobcent, fid)).pipe(
+            catchError((e: unknown) => {
+              this.debug.log(`posting: no topic types (${failureStatus(e)})`);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((reply) =>
+        this.boardSubList.set(reply?.rs === 1 ? reply.classificationType_list : undefined),
+      );
+  }
+}

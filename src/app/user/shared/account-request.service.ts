@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { encodedParams } from '../../validation/encoded-params';
-import { failureStatus } from './reply-fields';
+import { failureStatus } from '../../service/reply-fields';
 
 export interface AccountRequestOptions {
   /** Names the request in the debug log. */

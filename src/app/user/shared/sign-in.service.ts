@@ -8,8 +8,14 @@ import { DebugLog } from '../../service/debug-log.service';
 import { AlertHandle } from '../../service/dialogs';
 import { PersonalTabOpening } from '../../service/personal-tab-opening';
 import { UserStore } from '../../service/storage/user-store';
-import { FORM_HEADERS, formBody } from './form-body';
-import { failureStatus, replyField, replyString, replyText, replyValue } from './reply-fields';
+import { FORM_HEADERS, formBody } from '../../service/form-body';
+import {
+  failureStatus,
+  replyField,
+  replyString,
+  replyText,
+  replyValue,
+} from '../../service/reply-fields';
 import { webSignInAddress, webSignInPage } from './web-sign-in';
 
 /** What the user typed: a phone number or a user name, and the password. */

@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { fieldText } from '../../validation/field-text';
-import { failureStatus } from './reply-fields';
+import { failureStatus } from '../../service/reply-fields';
 
 /** The state of the SMS code button. */
 export interface VerifyCode {

@@ -1,5 +1,5 @@
 import { HttpHeaders } from '@angular/common/http';
-import { encodedParams } from '../../validation/encoded-params';
+import { encodedParams } from '../validation/encoded-params';
 
 export const FORM_HEADERS = new HttpHeaders({
   'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',

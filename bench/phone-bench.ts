@@ -1,0 +1,168 @@
+// What the benchmarks share: the end-to-end build served with its own local services on the
+// end-to-end ports, Chromium at a phone size with the Long Tasks API watched, CDP task time,
+// and the table written to bench/results/.
+import { ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { APP_URL, MAIN_URL } from '../playwright.config';
+
+export const THROTTLE = 4;
+const BUILD = resolve('dist/zoralis-e2e/browser');
+
+/** The main-thread cost of one measured step. */
+export interface Cost {
+  /** Main-thread busy time of the step, in ms. */
+  busy: number;
+  /** The longest single task in that time, in ms (0 when none reached 50 ms). */
+  longest: number;
+  /** Blocking time as Lighthouse counts it: what tasks spent above 50 ms each. */
+  blocking: number;
+}
+
+export interface PhoneBench {
+  browser: Browser;
+  /** A new browser context at a phone size, the Long Tasks API watched on every page. */
+  newContext(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+  return spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  });
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid) process.kill(-child.pid, 'SIGTERM');
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 120; i += 1) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Starts the local services and the served build, and Chromium. */
+export async function startPhoneBench(): Promise<PhoneBench> {
+  if (!existsSync(resolve(BUILD, 'index.html'))) {
+    throw new Error('no end-to-end build: run `npx ng build --configuration e2e` first');
+  }
+  const services = start('npx', ['tsx', 'server/main.ts'], {
+    ZORALIS_MAIN_PORT: '18101',
+    ZORALIS_FORUM_PORT: '18102',
+    ZORALIS_DB: ':memory:',
+    // Development mode: the SMS codes of the bench's own account can be read back.
+    ZORALIS_DEV: '1',
+    ZORALIS_APP_ORIGIN: APP_URL,
+  });
+  const app = start('npx', ['tsx', 'e2e/serve-app.ts', BUILD], {});
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const close = async () => {
+    await browser.close();
+    stop(app);
+    stop(services);
+  };
+  try {
+    await Promise.all([waitFor(`${MAIN_URL}/`), waitFor(APP_URL)]);
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return {
+    browser,
+    close,
+    async newContext() {
+      const context = await browser.newContext({
+        baseURL: APP_URL,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.addInitScript(() => {
+        const w = window as unknown as { longTasks: number[] };
+        w.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      return context;
+    },
+  };
+}
+
+async function taskDuration(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** A CDP session on the page with its metrics on, to measure steps with. */
+export async function measuring(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+export function slowDown(cdp: CDPSession): Promise<unknown> {
+  return cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+/**
+ * Runs `step` and measures the main thread from its start until the page has settled after it:
+ * two frames for style, layout and paint, then 300 ms of quiet.
+ */
+export async function cost(page: Page, cdp: CDPSession, step: () => Promise<void>): Promise<Cost> {
+  await page.evaluate(() => {
+    (window as unknown as { longTasks: number[] }).longTasks = [];
+  });
+  const busyBefore = await taskDuration(cdp);
+  await step();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await page.waitForTimeout(300);
+  const busy = (await taskDuration(cdp)) - busyBefore;
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  return {
+    busy: Math.round(busy),
+    longest: Math.round(Math.max(0, ...tasks)),
+    blocking: Math.round(tasks.reduce((sum, t) => sum + Math.max(0, t - 50), 0)),
+  };
+}
+
+export const median = (xs: number[]): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+/** Writes the samples to bench/results/ (git-ignored) and says where. */
+export function writeResults(name: string, data: object): void {
+  mkdirSync('bench/results', { recursive: true });
+  const file = `bench/results/${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+  writeFileSync(file, JSON.stringify({ throttle: THROTTLE, ...data }, null, 2));
+  console.log(`written to ${file}`);
+}
+
+/** Runs a benchmark and ends the process with its outcome. */
+export function runBench(bench: () => Promise<void>): void {
+  bench().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

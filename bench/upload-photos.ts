@@ -1,0 +1,158 @@
+// Cost of a pick of nine 1984 by 1488 photos on the new topic screen, from the pick until the
+// nine thumbnails show and every upload has answered, on a processor slowed 4x.
+// Needs the end-to-end build: `npx ng build --configuration e2e`.
+// Run: `npx tsx bench/upload-photos.ts` (it starts the local services and serves the build on
+// the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
+import { request, type BrowserContext } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerAccount, signIn, expectSignedInOnPersonalTab } from '../e2e/support/accounts';
+import {
+  THROTTLE,
+  type Cost,
+  cost,
+  measuring,
+  median,
+  runBench,
+  slowDown,
+  startPhoneBench,
+  writeResults,
+} from './phone-bench';
+
+const ROUNDS = 5;
+const PHOTOS = 9;
+const WIDTH = 1984;
+const HEIGHT = 1488;
+
+interface Sample extends Cost {
+  /** From the pick to nine thumbnails on screen, each with its upload ring, in ms. */
+  shown: number;
+  /** From the pick to the nine pictures shown in them, in ms. */
+  thumbnails: number;
+  /** From the pick to the last upload's answer, in ms. */
+  uploaded: number;
+}
+
+/**
+ * A photo-like JPEG at quality 80: smooth light with fine grain, so it compresses as a camera's
+ * picture does (some 0.5 MB) rather than as a flat colour. Each seed gives other bytes.
+ */
+function photo(seed: number): Buffer {
+  const data = Buffer.alloc(WIDTH * HEIGHT * 4);
+  let noise = seed * 2654435761;
+  for (let y = 0; y < HEIGHT; y += 1) {
+    for (let x = 0; x < WIDTH; x += 1) {
+      noise = (noise * 1103515245 + 12345) >>> 0;
+      const grain = (noise >>> 24) % 24;
+      const i = (y * WIDTH + x) * 4;
+      data[i] = (110 + 90 * Math.sin((x + seed * 97) / 180) + grain) & 255;
+      data[i + 1] = (120 + 80 * Math.cos(y / 150) + grain) & 255;
+      data[i + 2] = (170 + 60 * Math.sin((x + y) / 260) + grain) & 255;
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width: WIDTH, height: HEIGHT }, 80).data;
+}
+
+async function pickNine(context: BrowserContext, files: string[]): Promise<Sample> {
+  const page = await context.newPage();
+  const cdp = await measuring(page);
+  await page.goto('/forum/posting');
+  const posting = page.locator('app-posting');
+  await posting.locator('app-board-list .board', { hasText: '航空摄影' }).click();
+  await posting.locator('.send').waitFor();
+  await page.waitForTimeout(1000);
+  await posting.getByLabel('添加图片').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
+  const pick = await chooser;
+  // Playwright's own page script is set up now, so that the measured steps do not pay for it.
+  await page.waitForFunction(() => true);
+  await slowDown(cdp);
+
+  let shown = 0;
+  let thumbnails = 0;
+  let uploaded = 0;
+  const measured = await cost(page, cdp, async () => {
+    const started = Date.now();
+    await pick.setFiles(files);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('app-photo-thumb').length === count,
+      PHOTOS,
+      { polling: 'raf' },
+    );
+    shown = Date.now() - started;
+    await page.waitForFunction((count) => {
+      const imgs = Array.from(document.querySelectorAll('app-photo-thumb img'));
+      return imgs.length === count && imgs.every((img) => (img as HTMLImageElement).complete);
+    }, PHOTOS);
+    thumbnails = Date.now() - started;
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-photo-thumb .ring').length === 0,
+      undefined,
+      { timeout: 120_000 },
+    );
+    uploaded = Date.now() - started;
+  });
+  const failed = await posting.locator('app-photo-thumb .failed').count();
+  if (failed > 0) throw new Error(`${failed} uploads failed`);
+  await page.close();
+  return { ...measured, shown, thumbnails, uploaded };
+}
+
+async function run(): Promise<void> {
+  console.log(`making ${PHOTOS} photos of ${WIDTH} by ${HEIGHT}…`);
+  const photos = Array.from({ length: PHOTOS }, (_, i) => photo(i + 1));
+  const kB = Math.round(photos.reduce((sum, f) => sum + f.length, 0) / PHOTOS / 1024);
+  // Files on disk, as an album holds them: files handed over as bytes would be rebuilt by a
+  // script inside the page, and that work would be measured as the screen's.
+  const folder = mkdtempSync(join(tmpdir(), 'zoralis-photos-'));
+  const files = photos.map((data, i) => {
+    const file = join(folder, `photo-${i + 1}.jpg`);
+    writeFileSync(file, data);
+    return file;
+  });
+  const bench = await startPhoneBench();
+  try {
+    const api = await request.newContext();
+    const account = await registerAccount(api);
+    await api.dispose();
+    const context = await bench.newContext();
+    const signing = await context.newPage();
+    await signIn(signing, account.username, account.password);
+    await expectSignedInOnPersonalTab(signing);
+    await signing.close();
+
+    const samples: Sample[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) samples.push(await pickNine(context, files));
+
+    console.log(
+      `picking ${PHOTOS} photos of ${WIDTH}x${HEIGHT} (${kB} kB each), CPU ${THROTTLE}x slower`,
+    );
+    const columns: [string, keyof Sample][] = [
+      ['busy ms', 'busy'],
+      ['longest task ms', 'longest'],
+      ['blocking ms', 'blocking'],
+      ['shown ms', 'shown'],
+      ['pictures ms', 'thumbnails'],
+      ['uploaded ms', 'uploaded'],
+    ];
+    console.log(['round', ...columns.map(([title]) => title)].join(' | '));
+    samples.forEach((s, i) => {
+      const cells = columns.map(([title, key]) => String(s[key]).padStart(title.length));
+      console.log([String(i + 1).padStart(5), ...cells].join(' | '));
+    });
+    const m = (key: keyof Sample) => median(samples.map((s) => s[key]));
+    console.log(
+      `median: ${columns.map(([title, key]) => `${title.replace(' ms', '')} ${m(key)} ms`).join(', ')}`,
+    );
+    writeResults('upload-photos', { photos: PHOTOS, width: WIDTH, height: HEIGHT, kB, samples });
+  } finally {
+    await bench.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+runBench(run);
