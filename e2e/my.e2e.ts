@@ -5,7 +5,6 @@ import {
   alertMessage,
   confirmAlert,
   expectSignedInOnPersonalTab,
-  newAccount,
   registerAccount,
   signIn,
   storedKeys,
@@ -58,9 +57,8 @@ test.describe('signed in, then signed out', () => {
   let page: Page;
 
   test.beforeAll(async ({ browser, playwright }) => {
-    account = newAccount();
     const request = await playwright.request.newContext();
-    await registerAccount(request, account);
+    account = await registerAccount(request);
     await request.dispose();
     context = await browser.newContext();
     page = await context.newPage();

@@ -90,39 +90,6 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : JSON.parse(raw);
 }
 
-/** A new account made straight through the main site's registration, as the app would. */
-export async function registerAccount(
-  request: APIRequestContext,
-  account: TestAccount,
-): Promise<void> {
-  await request.get(`${MAIN_URL}/aad/captcha/sendCaptcha.htm`, {
-    params: { mobile: account.tel, modelid: '1' },
-  });
-  const code = await smsCode(request, account.tel);
-  const reply = await request.get(`${MAIN_URL}/job/addper.htm`, {
-    params: {
-      'personalUser.username': account.username,
-      'personalUser.tel': account.tel,
-      'personalUser.captcha': code,
-      'personalUser.pwd': account.password,
-    },
-  });
-  expect(await reply.text()).toContain('注册成功');
-}
-
-/** Signs in on the login screen with what the user types. */
-export async function signIn(page: Page, name: string, password: string): Promise<void> {
-  await page.goto('/user/login');
-  await typeInto(page, 'username', name);
-  await typeInto(page, 'password', password);
-  await page.locator('ion-button[type="submit"]', { hasText: '登录' }).click();
-}
-
-export async function expectSignedInOnPersonalTab(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/, { timeout: 10_000 });
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('我的');
-}
-
 /** The keys of the app's plain store, and how many values its protected store holds. */
 export async function storedKeys(page: Page): Promise<{ plain: string[]; protected: number }> {
   return page.evaluate(async () => {

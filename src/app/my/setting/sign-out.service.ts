@@ -42,7 +42,11 @@ export class SignOutSequence {
 
   /** "取消", or a tap beside the dialog, changes nothing. */
   confirm(): void {
-    void confirmation(this.alerts, '您确定要退出吗？', () => void this.signOut(), '提示');
+    void confirmation(this.alerts, '您确定要退出吗？', () => void this.signOut(), {
+      header: '提示',
+      cancel: '取消',
+      confirm: '确定',
+    });
   }
 
   private async signOut(): Promise<void> {
