@@ -9,18 +9,12 @@ import {
   signIn,
   storedKeys,
 } from './support/accounts';
+import { expectSignedOutPersonalTab, myTab, openSettings, settings } from './support/personal';
 import { expectEveryTabHeader, screen } from './support/screen';
 
 const ORDINARY_ROWS = ['飞行安全', '使用条款', '隐私声明', '设置'];
 
-const myTab = (page: Page) => screen(page, 'app-my');
-const settings = (page: Page) => screen(page, 'app-setting');
 const webPage = (page: Page) => page.frameLocator('app-detail:not(.ion-page-hidden) iframe');
-
-async function openSettings(page: Page) {
-  await myTab(page).locator('app-menu-row', { hasText: '设置' }).click();
-  await expect(settings(page).locator('ion-title')).toHaveText('设置');
-}
 
 /** The main site's session page, opened from the settings list in the web page screen. */
 async function openSessionPage(page: Page) {
@@ -117,12 +111,8 @@ test.describe('signed in, then signed out', () => {
     await expect(alertMessage(page, '您确定要退出吗？')).toBeVisible();
     await confirmAlert(page);
     await expect(alertMessage(page, '正在退出请等候！')).toBeVisible();
-    await expect(page).toHaveURL(/\/tabs\/my\/logout-\d+$/, { timeout: 10_000 });
+    await expectSignedOutPersonalTab(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(myTab(page).locator('app-profile-row.sign-in-row .heading')).toHaveText(
-      '点击登录',
-    );
-    await expect(myTab(page).locator('app-profile-row.profile')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual({ plain: ['username'], protected: 0 });
     await expectEveryTabHeader(page, '.sign-in');
   });

@@ -1,6 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { FORUM_URL } from '../playwright.config';
 import {
   type TestAccount,
@@ -11,10 +10,7 @@ import {
   signIn,
 } from './support/accounts';
 import { formParts, recordPostBodies } from './support/multipart';
-import { screen } from './support/screen';
-
-const PHOTOS = resolve(__dirname, 'fixtures/photos');
-const photo = (name: string) => resolve(PHOTOS, name);
+import { openPostingFrom, photo, pickFromAlbum, tapCamera } from './support/posting';
 
 interface ForumSession {
   token: string;
@@ -39,20 +35,7 @@ async function signInToForum(page: Page): Promise<ForumSession> {
 /** From the home tab's camera button to the new topic screen, its board menu open. */
 async function openPosting(page: Page) {
   await page.locator('ion-tab-button', { hasText: '首页' }).click();
-  await screen(page, 'app-home').locator('app-tab-screen-header .post').click();
-  await expect(page).toHaveURL(/\/forum\/posting$/);
-  const posting = page.locator('app-posting');
-  await expect(posting.locator('ion-menu')).toContainText('选择发布主题');
-  return posting;
-}
-
-async function pickFromAlbum(page: Page, block: number, files: string[]) {
-  const posting = page.locator('app-posting');
-  await posting.locator('app-posting-block').nth(block).getByLabel('添加图片').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
-  await (await chooser).setFiles(files);
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  return openPostingFrom(page, 'app-home');
 }
 
 const UPLOAD_ROUTE = 'r=forum/sendattachmentex';
@@ -219,6 +202,6 @@ test('asks before dropping what was written, and stays as it was on "取消"', a
 
 test('a signed-out user’s camera button leads to the login screen', async ({ page }) => {
   await page.goto('/tabs/home');
-  await screen(page, 'app-home').locator('app-tab-screen-header .post').click();
+  await tapCamera(page, 'app-home');
   await expect(page).toHaveURL(/\/user\/login$/);
 });

@@ -61,6 +61,11 @@ export async function registerAccount(request: APIRequestContext): Promise<TestA
 /** Signs in on the login screen; the app then opens the personal tab by itself. */
 export async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/user/login');
+  await submitSignIn(page, name, password);
+}
+
+/** Fills in and sends the login screen already shown. */
+export async function submitSignIn(page: Page, name: string, password: string): Promise<void> {
   await typeInto(page, 'username', name);
   await typeInto(page, 'password', password);
   await page.locator('ion-button[type="submit"]', { hasText: '登录' }).click();
