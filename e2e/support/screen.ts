@@ -9,11 +9,21 @@ export function screen(page: Page, selector: string): Locator {
 interface IonContentElement extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;
   scrollToTop(duration: number): Promise<void>;
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
 }
 
 /** Scrolls a screen's content to its end, as the user does to load more. */
 export async function scrollToEnd(content: Locator): Promise<void> {
   await content.evaluate((el: IonContentElement) => el.scrollToBottom(0));
+}
+
+/**
+ * Scrolls up a little and back to the end: a list already scrolled to its end fires its
+ * load-more again only on a new scroll.
+ */
+export async function scrollAgainToEnd(content: Locator): Promise<void> {
+  await content.evaluate((el: IonContentElement) => el.scrollByPoint(0, -300, 0));
+  await scrollToEnd(content);
 }
 
 /** A finger pulls the top of a screen's content down by 220 px and lets go. */

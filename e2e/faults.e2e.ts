@@ -1,0 +1,709 @@
+import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { MAIN_URL } from '../playwright.config';
+import type { Fault } from '../server/faults/fault';
+import {
+  type TestAccount,
+  alertMessage,
+  confirmAlert,
+  expectSignedInOnPersonalTab,
+  newAccount,
+  registerAccount,
+  signIn,
+  smsCode,
+  typeInto,
+} from './support/accounts';
+import {
+  CLOSING_TIMERS,
+  expectClosedWithin,
+  expectGoneWithin,
+  notice,
+  tapBesideDialog,
+} from './support/controls';
+import {
+  type SiteOperation,
+  clearFaults,
+  forumSite as forum,
+  isRequestOf,
+  mainSite as main,
+  setFaultOn,
+} from './support/faults';
+import { watchPageErrors } from './support/page-errors';
+import {
+  confirmSignOut,
+  expectSignedOutPersonalTab,
+  openSettings,
+  settings,
+} from './support/personal';
+import { openPostingFrom, photo, pickBoard, pickFromAlbum } from './support/posting';
+import { pullDown, screen, scrollAgainToEnd, scrollToEnd } from './support/screen';
+
+// Each case runs one screen's request through one fault of the local services while the user
+// does one thing there. The page must raise no error, close its notices and list controls by
+// their timers, keep what it showed and what was typed, and work again once the service is back.
+
+const HANG: Fault = { kind: 'hang' };
+const DOWN: Fault = { kind: 'status', status: 503 };
+const NOT_JSON: Fault = { kind: 'not-json' };
+const wrongType = (field?: string): Fault => ({ kind: 'wrong-type', field });
+const missing = (field?: string): Fault => ({ kind: 'missing-field', field });
+const late = (ms: number): Fault => ({ kind: 'delay', ms });
+
+/** A fault after which the app has no reply to use until the service is back. */
+const withoutReply = (fault: Fault) => ['hang', 'status', 'not-json'].includes(fault.kind);
+
+function describeFault(fault: Fault): string {
+  switch (fault.kind) {
+    case 'delay':
+      return `${fault.ms} ms late`;
+    case 'status':
+      return `status ${fault.status}`;
+    case 'wrong-type':
+    case 'missing-field':
+      return fault.field ? `${fault.kind} ${fault.field}` : `${fault.kind} everywhere`;
+    default:
+      return fault.kind;
+  }
+}
+
+/** The reply to the next request of the operation, faulty or not. */
+function nextReply(page: Page, target: SiteOperation) {
+  const isOf = isRequestOf(target);
+  return page.waitForResponse((r) => isOf(r.url()));
+}
+
+/** The next request of the operation, once it has gone out. */
+function nextRequest(page: Page, target: SiteOperation) {
+  const isOf = isRequestOf(target);
+  return page.waitForRequest((r) => isOf(r.url()));
+}
+
+/** Waits for the faulty answer to arrive: a hang gives none. */
+async function faultyAnswer(reply: Promise<unknown>, fault: Fault): Promise<void> {
+  if (fault.kind !== 'hang') await reply;
+}
+
+interface Case {
+  screen: string;
+  target: SiteOperation;
+  fault: Fault;
+}
+
+// ---- Content screens -------------------------------------------------------------------------
+
+interface ContentScreen {
+  /** The routed screen's element. */
+  element: string;
+  /** From a fresh start to the screen, with nothing yet fetched by it. */
+  go(page: Page): Promise<unknown>;
+  /** What the screen shows, in document order. */
+  shown: string;
+  /** How many `shown` items the full screen holds at least. */
+  full: number;
+  /** The rows a load-more adds to. */
+  rows?: string;
+  loadMoreMs?: number;
+}
+
+const NEWS_LIST = `${MAIN_URL}/cms/list.htm?channel=news`;
+
+const CONTENT = {
+  home: {
+    element: 'app-home',
+    go: (page) => page.goto('/tabs/home'),
+    shown: 'app-home-carousel .caption, app-icon-grid .title, app-topic-card .title',
+    full: 42,
+    rows: 'app-topic-card',
+    loadMoreMs: CLOSING_TIMERS.homeLoadMore,
+  },
+  forum: {
+    element: 'app-forum',
+    go: (page) => page.goto('/tabs/forum'),
+    shown: '.category-name, .board .name',
+    full: 12,
+  },
+  circle: {
+    element: 'app-circle',
+    go: (page) => page.goto('/tabs/circle'),
+    shown: 'app-icon-grid .title',
+    full: 9,
+  },
+  discover: {
+    element: 'app-discover',
+    go: (page) => page.goto('/tabs/discover'),
+    shown: '.group-title, app-icon-grid .title',
+    full: 11,
+  },
+  my: {
+    element: 'app-my',
+    go: (page) => page.goto('/tabs/my'),
+    shown: 'app-profile-row .heading, app-menu-row .title',
+    full: 5,
+  },
+  settings: {
+    element: 'app-setting',
+    go: async (page) => {
+      await page.goto('/tabs/my');
+      await openSettings(page);
+      // A pull lands on the settings once they have slid in over the tabs.
+      await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
+    },
+    shown: 'app-menu-row .title',
+    full: 5,
+  },
+  list: {
+    element: 'app-list',
+    go: (page) => page.goto(`/cms/list/${encodeURIComponent(NEWS_LIST)}`),
+    shown: '.row .title',
+    full: 10,
+    rows: '.row',
+    loadMoreMs: CLOSING_TIMERS.listLoadMore,
+  },
+} satisfies Record<string, ContentScreen>;
+
+type ContentName = keyof typeof CONTENT;
+
+interface ContentCase extends Case {
+  screen: ContentName;
+  /** A garbled reply that the screen applies as it is, rather than keeping what it showed. */
+  applied?: boolean;
+}
+
+/** The screen, once it shows all it has; what it shows. */
+async function openFull(page: Page, name: ContentName) {
+  const def: ContentScreen = CONTENT[name];
+  await def.go(page);
+  const root = screen(page, def.element);
+  const shown = root.locator(def.shown);
+  await expect.poll(() => shown.count()).toBeGreaterThanOrEqual(def.full);
+  return { def, root, shown, before: await shown.allTextContents() };
+}
+
+/** A screen with a paged list, once it shows its first page. */
+async function openRows(page: Page, name: ContentName) {
+  const { def, root } = await openFull(page, name);
+  if (!def.rows || !def.loadMoreMs) throw new Error(`${name} has no paged list`);
+  return { root, rows: root.locator(def.rows), loadMoreMs: def.loadMoreMs };
+}
+
+const content = (root: Locator) => root.locator('ion-content');
+
+/** Once the service is back, a pull brings the screen back to what it showed. */
+async function expectRecoveryByPull(page: Page, root: Locator, shown: Locator, before: string[]) {
+  await pullDown(page, content(root));
+  await expect.poll(() => shown.allTextContents()).toEqual(before);
+  await expect(root.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+}
+
+/** Pulls the screen down under the fault; the control is closed by its timer at the latest. */
+async function pullUnderFault(page: Page, request: APIRequestContext, root: Locator, c: Case) {
+  await setFaultOn(request, c.target, c.fault);
+  const asked = nextRequest(page, c.target);
+  await pullDown(page, content(root));
+  await asked;
+  await expectClosedWithin(root, 'ion-refresher', CLOSING_TIMERS.refresh);
+}
+
+const contentSteps = {
+  /** The screen is created while its service fails: it stays empty, and a pull fills it. */
+  async open(page: Page, request: APIRequestContext, c: ContentCase) {
+    const { def, before } = await openFull(page, c.screen);
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    // A fresh start creates the screen anew.
+    await def.go(page);
+    await faultyAnswer(reply, c.fault);
+    const root = screen(page, def.element);
+    const shown = root.locator(def.shown);
+    expect(await shown.allTextContents()).toEqual([]);
+    await clearFaults(request);
+    await expectRecoveryByPull(page, root, shown, before);
+  },
+
+  /** A pull while the service fails keeps what the screen showed. */
+  async refresh(page: Page, request: APIRequestContext, c: ContentCase) {
+    const { root, shown, before } = await openFull(page, c.screen);
+    await pullUnderFault(page, request, root, c);
+    if (!c.applied) expect(await shown.allTextContents()).toEqual(before);
+    await clearFaults(request);
+    await expectRecoveryByPull(page, root, shown, before);
+  },
+
+  /** After a pull that brought a garbled page record, the list still pages on. */
+  async paging(page: Page, request: APIRequestContext, c: ContentCase) {
+    const { root, rows } = await openRows(page, c.screen);
+    const count = await rows.count();
+    await pullUnderFault(page, request, root, c);
+    await clearFaults(request);
+    await scrollToEnd(content(root));
+    await expect.poll(() => rows.count()).toBeGreaterThan(count);
+    await expect(root.locator('.end-line')).toHaveCount(0);
+  },
+
+  /** A load-more while the service fails keeps the list as it was. */
+  async 'load-more'(page: Page, request: APIRequestContext, c: ContentCase) {
+    const { root, rows, loadMoreMs } = await openRows(page, c.screen);
+    const count = await rows.count();
+    await setFaultOn(request, c.target, c.fault);
+    const asked = nextRequest(page, c.target);
+    await scrollToEnd(content(root));
+    await asked;
+    await expectClosedWithin(root, 'ion-infinite-scroll', loadMoreMs);
+    const arrives = c.fault.kind === 'delay' && c.fault.ms < loadMoreMs;
+    if (!arrives) expect(await rows.count()).toBe(count);
+    await clearFaults(request);
+    // A held or late page lands by itself; after a failed one the next load-more asks again.
+    if (c.fault.kind !== 'hang' && c.fault.kind !== 'delay') await scrollAgainToEnd(content(root));
+    await expect.poll(() => rows.count()).toBeGreaterThan(count);
+  },
+};
+
+type ContentStep = keyof typeof contentSteps;
+
+const CONTENT_CASES: [ContentName, ContentStep, SiteOperation, Fault, { applied?: boolean }?][] = [
+  ['home', 'open', main('datamodel/applist'), DOWN],
+  ['home', 'open', forum('forum/topiclistex'), NOT_JSON],
+  ['home', 'refresh', main('datamodel/applist'), DOWN],
+  ['home', 'refresh', main('datamodel/applist'), wrongType('list')],
+  ['home', 'refresh', forum('forum/topiclistex'), HANG],
+  ['home', 'refresh', forum('forum/topiclistex'), wrongType('list')],
+  ['home', 'refresh', forum('forum/topiclistex'), wrongType(), { applied: true }],
+  ['home', 'paging', forum('forum/topiclistex'), wrongType('page'), { applied: true }],
+  ['home', 'load-more', forum('forum/topiclistex'), DOWN],
+  ['home', 'load-more', forum('forum/topiclistex'), HANG],
+  ['home', 'load-more', forum('forum/topiclistex'), late(1000)],
+  ['home', 'load-more', forum('forum/topiclistex'), missing('rs')],
+  ['home', 'load-more', forum('forum/topiclistex'), wrongType('list')],
+  ['forum', 'open', forum('api/mobile/index'), DOWN],
+  ['forum', 'refresh', forum('api/mobile/index'), NOT_JSON],
+  ['forum', 'refresh', forum('api/mobile/index'), missing('Variables')],
+  ['forum', 'refresh', forum('api/mobile/index'), wrongType('Variables.catlist')],
+  ['forum', 'refresh', forum('api/mobile/index'), wrongType('Variables.catlist.*.forums')],
+  ['circle', 'refresh', main('datamodel/applist'), NOT_JSON],
+  ['circle', 'refresh', main('datamodel/applist'), wrongType('list')],
+  ['discover', 'refresh', main('datamodel/applist'), HANG],
+  ['discover', 'refresh', main('datamodel/applist'), wrongType('list.*.itemlist')],
+  ['my', 'refresh', main('datamodel/applist'), DOWN],
+  ['my', 'refresh', main('datamodel/applist'), wrongType('list')],
+  ['settings', 'refresh', main('datamodel/applist'), DOWN],
+  ['settings', 'refresh', main('datamodel/applist'), wrongType('list')],
+  ['list', 'open', main('cms/list'), DOWN],
+  ['list', 'refresh', main('cms/list'), NOT_JSON],
+  ['list', 'refresh', main('cms/list'), wrongType('list')],
+  ['list', 'load-more', main('cms/list'), DOWN],
+  ['list', 'load-more', main('cms/list'), HANG],
+  ['list', 'load-more', main('cms/list'), late(3500)],
+  ['list', 'load-more', main('cms/list'), wrongType('list')],
+  ['list', 'paging', main('cms/list'), wrongType('pagin.page'), { applied: true }],
+];
+
+// ---- Screens with forms and waiting notices ---------------------------------------------------
+
+/** The values of the named inputs, as the page holds them now. */
+function values(page: Page, names: readonly string[]): Promise<string[]> {
+  return Promise.all(names.map((name) => page.locator(`input[name="${name}"]`).inputValue()));
+}
+
+/** Types each value into the input of its name. */
+async function fill(page: Page, fields: Readonly<Record<string, string>>): Promise<void> {
+  for (const [name, value] of Object.entries(fields)) await typeInto(page, name, value);
+}
+
+const submit = (page: Page, label: string) =>
+  page.locator('ion-button[type="submit"]', { hasText: label }).click();
+
+/**
+ * Under a fault that gives no reply, the waiting notice stays until the user taps beside it (a
+ * later answer is still handled); a garbled reply is answered by a system notice.
+ */
+async function closeWaitingNotice(page: Page, waiting: string, fault: Fault): Promise<void> {
+  if (withoutReply(fault)) {
+    await expect(notice(page, waiting)).toBeVisible();
+    await tapBesideDialog(page);
+  } else {
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('系统提示');
+    await confirmAlert(page);
+  }
+}
+
+const codeButton = (page: Page) => page.locator('app-sms-code-button ion-button');
+const fieldErrors = (page: Page, name: string) =>
+  page
+    .locator('app-form-field', { has: page.locator(`input[name="${name}"]`) })
+    .locator('.field-error');
+
+/** Asks for an SMS code on the screen shown and reads it from the local main site. */
+async function askCode(page: Page, request: APIRequestContext, tel: string): Promise<string> {
+  await codeButton(page).click();
+  await expect(codeButton(page)).toHaveText(/重新获取\(\d+\)/);
+  return smsCode(request, tel);
+}
+
+const ACCOUNT_FORMS = {
+  register: {
+    path: '/user/register',
+    fields: (a: TestAccount, code = '') => ({
+      'personalUser.username': a.username,
+      'personalUser.tel': a.tel,
+      'personalUser.captcha': code,
+      'personalUser.pwd': a.password,
+    }),
+    submit: '完成',
+    waiting: '正在注册请等候...',
+    done: '注册成功',
+  },
+  reset: {
+    path: '/user/forget',
+    fields: (a: TestAccount, code = '') => ({
+      'forgetpwd.mobile': a.tel,
+      'forgetpwd.code': code,
+      'forgetpwd.newpwd': `New${a.password}`,
+    }),
+    submit: '修改密码',
+    waiting: '正在重置密码请等候...',
+    done: '密码修改成功',
+  },
+};
+
+/** The form of the screen, with a new account for registration, a registered one for reset. */
+async function accountForm(screenName: string, request: APIRequestContext) {
+  if (screenName !== 'register' && screenName !== 'reset') {
+    throw new Error(`${screenName} has no account form`);
+  }
+  const account = screenName === 'register' ? newAccount() : await registerAccount(request);
+  return { form: ACCOUNT_FORMS[screenName], account };
+}
+
+// The server check of each registration field: the value typed, and the text under the field
+// once the service is back and checks it.
+const CHECKED_FIELDS: Record<string, { field: string; value: () => string; refused: string }> = {
+  'job/existTelper': {
+    field: 'personalUser.tel',
+    value: () => known.tel,
+    refused: '此手机号已经注册',
+  },
+  'job/existUsernameper': {
+    field: 'personalUser.username',
+    value: () => known.username,
+    refused: '此用户名已经被注册',
+  },
+  'job/captchaCheckper': {
+    field: 'personalUser.captcha',
+    value: () => '000000',
+    refused: '验证码错误',
+  },
+};
+
+let known: TestAccount;
+
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page, known.username, known.password);
+  await expectSignedInOnPersonalTab(page);
+}
+
+const POSTING_BOARD = '站务与建议';
+const POSTING_FIELDS = ['title'];
+
+/** Signed in, on a new topic screen with a board, a title and a text. */
+async function startTopic(page: Page) {
+  await signedIn(page);
+  const posting = await openPostingFrom(page, 'app-my');
+  await pickBoard(page, POSTING_BOARD);
+  const title = `故障测试 ${Date.now()}`;
+  await posting.locator('input[name="title"]').fill(title);
+  await posting.locator('app-posting-block textarea').fill('服务出错时写下的内容。');
+  return { posting, title };
+}
+
+/** What the new topic screen holds: title, text and how many photos in each state. */
+async function topicDraft(posting: Locator) {
+  return {
+    fields: await values(posting.page(), POSTING_FIELDS),
+    text: await posting.locator('app-posting-block textarea').inputValue(),
+    photos: await posting.locator('app-photo-thumb').count(),
+    failed: await posting.locator('app-photo-thumb .failed').count(),
+  };
+}
+
+async function expectTopicOnBoard(page: Page, title: string): Promise<void> {
+  await expect(page).toHaveURL(/\/cms\/detail\/http:%2F%2Flocalhost:18102%2Fforum\.php/);
+  const board = page.frameLocator('app-detail:not(.ion-page-hidden) iframe');
+  // A topic sent again after an answer that did not say so stands there twice.
+  await expect(board.locator('a', { hasText: title }).first()).toBeVisible();
+}
+
+const formSteps = {
+  /** The main site's sign-in: the form keeps what was typed and signs in once it is back. */
+  async 'sign-in'(page: Page, request: APIRequestContext, c: Case) {
+    await page.goto('/user/login');
+    const typed = { username: known.username, password: known.password };
+    await fill(page, typed);
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    await submit(page, '登录');
+    await faultyAnswer(reply, c.fault);
+    await closeWaitingNotice(page, '正在登录请等候！', c.fault);
+    expect(await values(page, Object.keys(typed))).toEqual(Object.values(typed));
+    await clearFaults(request);
+    // A held request goes on by itself once it is answered.
+    if (c.fault.kind !== 'hang') await submit(page, '登录');
+    await expectSignedInOnPersonalTab(page);
+  },
+
+  /** The forum's sign-in: the timer closes the notice and opens the signed-in personal tab. */
+  async 'forum-sign-in'(page: Page, request: APIRequestContext, c: Case) {
+    await setFaultOn(request, c.target, c.fault);
+    const asked = nextRequest(page, c.target);
+    await signIn(page, known.username, known.password);
+    await asked;
+    // The waiting notice, or the refusal shown in its place.
+    await expectGoneWithin(page.locator('ion-alert'), CLOSING_TIMERS.signIn);
+    await expectSignedInOnPersonalTab(page);
+  },
+
+  /** The SMS code button stays ready to be tapped again, and counts down once it is back. */
+  async 'sms-code'(page: Page, request: APIRequestContext, c: Case) {
+    const { form, account } = await accountForm(c.screen, request);
+    await page.goto(form.path);
+    const fields = form.fields(account);
+    await fill(page, fields);
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    await codeButton(page).click();
+    await faultyAnswer(reply, c.fault);
+    await expect(codeButton(page)).toHaveText('获取验证码');
+    await expect(codeButton(page)).not.toHaveAttribute('disabled');
+    expect(await values(page, Object.keys(fields))).toEqual(Object.values(fields));
+    await clearFaults(request);
+    if (c.fault.kind !== 'hang') await codeButton(page).click();
+    await expect(codeButton(page)).toHaveText(/重新获取\(\d+\)/);
+  },
+
+  /** A server check that cannot be made lets its field pass; once back, it checks again. */
+  async check(page: Page, request: APIRequestContext, c: Case) {
+    const checked = CHECKED_FIELDS[c.target.operation];
+    if (!checked) throw new Error(`no field checked by ${c.target.operation}`);
+    const { field, refused } = checked;
+    const value = checked.value();
+    await page.goto('/user/register');
+    // A code is checked against a well-formed number that is not yet registered.
+    if (field === 'personalUser.captcha')
+      await typeInto(page, 'personalUser.tel', newAccount().tel);
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    await typeInto(page, field, value);
+    await page.locator(`input[name="${field}"]`).blur();
+    await faultyAnswer(reply, c.fault);
+    await expect(fieldErrors(page, field)).toHaveCount(0);
+    await clearFaults(request);
+    // A held check is answered by itself; otherwise typing again checks again.
+    if (c.fault.kind !== 'hang') {
+      await typeInto(page, field, '');
+      await typeInto(page, field, value);
+    }
+    await expect(fieldErrors(page, field)).toHaveText([refused]);
+  },
+
+  /** Registration and reset keep every field through a failed request and go through once back. */
+  async submit(page: Page, request: APIRequestContext, c: Case) {
+    const { form, account } = await accountForm(c.screen, request);
+    await page.goto(form.path);
+    await fill(page, form.fields(account));
+    const code = await askCode(page, request, account.tel);
+    const fields = form.fields(account, code);
+    await fill(page, fields);
+    if (c.screen === 'register') await page.locator('ion-checkbox').click();
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    await submit(page, form.submit);
+    await faultyAnswer(reply, c.fault);
+    await closeWaitingNotice(page, form.waiting, c.fault);
+    expect(await values(page, Object.keys(fields))).toEqual(Object.values(fields));
+    if (c.screen === 'register')
+      await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await clearFaults(request);
+    if (c.fault.kind !== 'hang') await submit(page, form.submit);
+    await expect(alertMessage(page, form.done)).toBeVisible();
+  },
+
+  /** Without the board list the menu stays empty; a new screen asks again. */
+  async 'board-list'(page: Page, request: APIRequestContext, c: Case) {
+    await signedIn(page);
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    const posting = await openPostingFrom(page, 'app-my');
+    await faultyAnswer(reply, c.fault);
+    await expect(posting.locator('.board-title')).toHaveText('选择分类');
+    expect(await posting.locator('app-board-list .board').count()).toBe(0);
+    await expect(posting.locator('.send')).toHaveCount(0);
+    await clearFaults(request);
+    // The board menu, open by itself, closes with a tap beside it.
+    await posting.locator('ion-menu ion-backdrop').click({ position: { x: 370, y: 400 } });
+    await posting.locator('app-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/);
+    await openPostingFrom(page, 'app-my');
+    await pickBoard(page, POSTING_BOARD);
+  },
+
+  /** Without a board's topic types there is no type row; choosing the board again brings it. */
+  async 'topic-types'(page: Page, request: APIRequestContext, c: Case) {
+    await signedIn(page);
+    const posting = await openPostingFrom(page, 'app-my');
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    await pickBoard(page, '航模');
+    await faultyAnswer(reply, c.fault);
+    await expect(posting.locator('ion-segment-button')).toHaveCount(0);
+    await clearFaults(request);
+    await posting.locator('.board-title').click();
+    await pickBoard(page, '航模');
+    await expect(posting.locator('ion-segment-button')).toHaveCount(4);
+  },
+
+  /** A photo whose upload fails stays as a failed thumbnail; the next one uploads once back. */
+  async upload(page: Page, request: APIRequestContext, c: Case) {
+    const { posting, title } = await startTopic(page);
+    const before = await topicDraft(posting);
+    await setFaultOn(request, c.target, c.fault);
+    await pickFromAlbum(page, 0, [photo('runway.jpg')]);
+    const thumb = posting.locator('app-photo-thumb');
+    if (c.fault.kind === 'delay') {
+      await expect(thumb.locator('.ring')).toBeVisible();
+      await expect(thumb.locator('.ring')).toHaveCount(0);
+      await expect(thumb.locator('.failed')).toHaveCount(0);
+    } else {
+      await expect(thumb.locator('.failed')).toHaveCount(1);
+      expect(await topicDraft(posting)).toEqual({ ...before, photos: 1, failed: 1 });
+    }
+    await clearFaults(request);
+    await pickFromAlbum(page, 0, [photo('tower.jpg')]);
+    await expect(thumb).toHaveCount(2);
+    await expect(thumb.locator('.ring')).toHaveCount(0);
+    await posting.locator('.send').click();
+    await expectTopicOnBoard(page, title);
+  },
+
+  /** A topic that gets no usable answer keeps the whole draft, photos too; it goes once back. */
+  async send(page: Page, request: APIRequestContext, c: Case) {
+    const { posting, title } = await startTopic(page);
+    await pickFromAlbum(page, 0, [photo('hangar.jpg')]);
+    await expect(posting.locator('app-photo-thumb .ring')).toHaveCount(0);
+    const before = await topicDraft(posting);
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    await posting.locator('.send').click();
+    await faultyAnswer(reply, c.fault);
+    // The waiting notice stays, or the forum's text of a reply without success takes its place.
+    if (withoutReply(c.fault)) await expect(notice(page, '正在发布中...')).toBeVisible();
+    await tapBesideDialog(page);
+    await expect(page).toHaveURL(/\/forum\/posting$/);
+    expect(await topicDraft(posting)).toEqual(before);
+    await clearFaults(request);
+    if (c.fault.kind !== 'hang') await posting.locator('.send').click();
+    await expectTopicOnBoard(page, title);
+  },
+
+  /** Sign-out does not wait for the main site's page: its timer opens the signed-out tab. */
+  async 'sign-out'(page: Page, request: APIRequestContext, c: Case) {
+    await signedIn(page);
+    await openSettings(page);
+    await expect(settings(page).locator('.sign-out')).toBeVisible();
+    await setFaultOn(request, c.target, c.fault);
+    await confirmSignOut(page);
+    const waiting = notice(page, '正在退出请等候！');
+    await expect(waiting).toBeVisible();
+    await expectGoneWithin(waiting, CLOSING_TIMERS.signOut);
+    await expectSignedOutPersonalTab(page);
+  },
+
+  /** A web page that fails or never comes leaves the screen usable; opened again, it shows. */
+  async 'web-page'(page: Page, request: APIRequestContext, c: Case) {
+    const address = `/cms/detail/${encodeURIComponent(`${MAIN_URL}/job/help/help4.jsp`)}`;
+    await page.goto('/tabs/home');
+    await setFaultOn(request, c.target, c.fault);
+    await page.goto(address);
+    const detail = screen(page, 'app-detail');
+    await expect(detail.locator('ion-title')).toHaveText('Zoralis');
+    await detail.getByText('返回').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await clearFaults(request);
+    await page.goto(address);
+    await expect(page.frameLocator('app-detail iframe').locator('h1')).toHaveText('使用条款');
+  },
+};
+
+type FormStep = keyof typeof formSteps;
+
+const FORM_CASES: [string, FormStep, SiteOperation, Fault][] = [
+  ['web page', 'web-page', main('job/help/help4'), DOWN],
+  ['web page', 'web-page', main('job/help/help4'), HANG],
+  ['login', 'sign-in', main('job/loginAppper'), DOWN],
+  ['login', 'sign-in', main('job/loginAppper'), HANG],
+  ['login', 'sign-in', main('job/loginAppper'), NOT_JSON],
+  ['login', 'sign-in', main('job/loginAppper'), wrongType()],
+  ['login', 'sign-in', main('job/loginAppper'), missing('flag')],
+  ['login', 'forum-sign-in', forum('user/login'), DOWN],
+  ['login', 'forum-sign-in', forum('user/login'), HANG],
+  ['login', 'forum-sign-in', forum('user/login'), wrongType()],
+  ['register', 'sms-code', main('aad/captcha/sendCaptcha'), DOWN],
+  ['register', 'sms-code', main('aad/captcha/sendCaptcha'), HANG],
+  ['register', 'check', main('job/existTelper'), DOWN],
+  ['register', 'check', main('job/existUsernameper'), NOT_JSON],
+  ['register', 'check', main('job/existUsernameper'), HANG],
+  ['register', 'check', main('job/captchaCheckper'), DOWN],
+  ['register', 'submit', main('job/addper'), DOWN],
+  ['register', 'submit', main('job/addper'), HANG],
+  ['reset', 'sms-code', main('aad/captcha/sendCaptcha'), NOT_JSON],
+  ['reset', 'submit', main('user/pwd/saveForgetPassword'), DOWN],
+  ['reset', 'submit', main('user/pwd/saveForgetPassword'), HANG],
+  ['new topic', 'board-list', forum('forum/forumlist'), DOWN],
+  ['new topic', 'board-list', forum('forum/forumlist'), missing('rs')],
+  ['new topic', 'board-list', forum('forum/forumlist'), wrongType('list')],
+  ['new topic', 'board-list', forum('forum/forumlist'), wrongType('list.*.board_list')],
+  ['new topic', 'topic-types', forum('forum/topiclist'), DOWN],
+  ['new topic', 'topic-types', forum('forum/topiclist'), wrongType('classificationType_list')],
+  ['new topic', 'upload', forum('forum/sendattachmentex'), DOWN],
+  ['new topic', 'upload', forum('forum/sendattachmentex'), NOT_JSON],
+  ['new topic', 'upload', forum('forum/sendattachmentex'), missing('body.attachment')],
+  ['new topic', 'upload', forum('forum/sendattachmentex'), late(1500)],
+  ['new topic', 'send', forum('forum/topicadmin'), DOWN],
+  ['new topic', 'send', forum('forum/topicadmin'), HANG],
+  ['new topic', 'send', forum('forum/topicadmin'), missing('rs')],
+  ['settings', 'sign-out', main('user/logout'), HANG],
+  ['settings', 'sign-out', main('user/logout'), DOWN],
+];
+
+// ---- The table run ----------------------------------------------------------------------------
+
+let errors: string[];
+
+test.beforeAll(async ({ request }) => {
+  known = await registerAccount(request);
+});
+
+test.beforeEach(async ({ page }) => {
+  errors = await watchPageErrors(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+  expect(errors).toEqual([]);
+});
+
+const title = (
+  screenName: string,
+  step: string,
+  { site, operation }: SiteOperation,
+  fault: Fault,
+) => `${screenName} · ${step} · ${site} ${operation} · ${describeFault(fault)}`;
+
+for (const [name, step, target, fault, options] of CONTENT_CASES) {
+  test(title(name, step, target, fault), async ({ page, request }) => {
+    await contentSteps[step](page, request, { screen: name, target, fault, ...options });
+  });
+}
+
+for (const [name, step, target, fault] of FORM_CASES) {
+  test(title(name, step, target, fault), async ({ page, request }) => {
+    await formSteps[step](page, request, { screen: name, target, fault });
+  });
+}
