@@ -107,6 +107,18 @@ describe('CirclePage', () => {
       expect(page.list().map((e) => e.title)).toEqual(['a']);
     });
 
+    it('keeps the menu for a reply whose list, or a group’s, is no list', async () => {
+      for (const garbled of [
+        { list: { 0: entry('x', '/cms/list') } },
+        { list: [{ itemlist: 0 }] },
+      ]) {
+        pullToRefresh(fixture);
+        http.expectOne(feedUrl()).flush(garbled);
+        await fixture.whenStable();
+        expect(titles()).toEqual(['a']);
+      }
+    });
+
     it('empties the menu for a reply without list', async () => {
       pullToRefresh(fixture);
       await answer({});

@@ -90,6 +90,13 @@ describe('ForumPage', () => {
   it.each([
     ['fails', () => http.expectOne(indexUrl()).error(new ProgressEvent('offline'))],
     ['has no Variables', () => http.expectOne(indexUrl()).flush({ Message: 'x' })],
+    [
+      'names a category’s boards in something other than a list',
+      () =>
+        http
+          .expectOne(indexUrl())
+          .flush({ Variables: { catlist: [{ name: 'x', forums: { 0: 2 } }], forumlist: [] } }),
+    ],
   ])('keeps the catalogue when a refresh %s, closing by the timer', async (_case, fail) => {
     await answer(INDEX);
     vi.useFakeTimers();

@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { BoardId, BoardIndexReply, ForumBoard, ForumCategory } from '../model/forum-board';
 import { DebugLog } from '../service/debug-log.service';
 import { MenuNavigation } from '../service/menu-navigation.service';
+import { listsIn } from '../service/reply-lists';
 import { CloseControl, NO_CONTROL } from '../shared/control-closer';
 import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreen } from '../shared/tab-screen';
@@ -107,11 +108,14 @@ export class ForumPage extends TabScreen implements OnInit {
     this.doRefresh();
   }
 
-  /** A reply without `Variables` counts as a failure: nothing changes. */
+  /** A reply without `Variables`, or with garbled lists, counts as a failure: nothing changes. */
   doRefresh(close: CloseControl = NO_CONTROL): void {
     this.http
       .get<BoardIndexReply | null>(this.apiurl)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        listsIn('Variables.catlist', 'Variables.forumlist', 'Variables.catlist.*.forums'),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (reply) => {
           const variables = reply?.Variables;

@@ -183,6 +183,27 @@ describe('HomePage', () => {
       expect(page.homedata().bbslist).toHaveLength(45);
     });
 
+    it('pages on when the forum writes its page numbers as text', async () => {
+      expectGet(menuUrl()).flush({ list: [] });
+      expectGet(topicsUrl(1)).flush({ rs: 1, list: topics(1, 30), page: '1', total_num: '61' });
+      await fixture.whenStable();
+      scrollToEnd(fixture);
+      expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(31, 30), page: '2', total_num: '61' });
+      await fixture.whenStable();
+      scrollToEnd(fixture);
+      expectGet(topicsUrl(3)).flush({ rs: 1, list: topics(61, 1), page: '3', total_num: '61' });
+      await fixture.whenStable();
+      expect(page.homedata().bbslist).toHaveLength(61);
+    });
+
+    it('keeps the list for a page whose list is no list', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 90 });
+      scrollToEnd(fixture);
+      expectGet(topicsUrl(2)).flush({ rs: 1, list: { 0: topics(31, 1)[0] }, page: 2 });
+      await fixture.whenStable();
+      expect([page.homedata().bbslist.length, page.pagin.page]).toEqual([30, 1]);
+    });
+
     it('drops a page that was still on its way when a refresh was applied', async () => {
       await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 90 });
       const control = scrollToEnd(fixture);

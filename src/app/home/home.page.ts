@@ -17,6 +17,8 @@ import { Pagination } from '../model/pagination';
 import { DebugLog } from '../service/debug-log.service';
 import { MenuNavigation } from '../service/menu-navigation.service';
 import { MenuService } from '../service/menu.service';
+import { replyWholeNumber } from '../service/reply-fields';
+import { listsIn } from '../service/reply-lists';
 import { CloseControl, NO_CONTROL } from '../shared/control-closer';
 import { IconGrid } from '../shared/icon-grid.component';
 import { LoadMore } from '../shared/load-more.component';
@@ -133,7 +135,7 @@ export class HomePage extends TabScreen implements OnInit {
       .subscribe({
         next: ({ nav, topics }) => {
           this.more.drop();
-          pagin.page = topics?.page ?? pagin.page;
+          pagin.page = replyWholeNumber(topics, 'page') ?? pagin.page;
           pagin.totalCount = topics?.total_num ?? 0;
           this.pagin = pagin;
           this.homedata.set({ nav: nav?.list ?? [], bbslist: topics?.list ?? [] });
@@ -163,7 +165,7 @@ export class HomePage extends TabScreen implements OnInit {
       close,
       (reply) => {
         if (reply?.rs !== 1) return;
-        pagin.page = reply.page ?? next;
+        pagin.page = replyWholeNumber(reply, 'page') ?? next;
         pagin.totalCount = reply.total_num ?? pagin.totalCount;
         const added = reply.list ?? [];
         this.homedata.update((data) => ({ ...data, bbslist: [...data.bbslist, ...added] }));
@@ -183,6 +185,8 @@ export class HomePage extends TabScreen implements OnInit {
   }
 
   private topicPage(pagin: Pagination, page: number) {
-    return this.http.get<TopicListReply | null>(topicPageUrl(this.apimobcent, pagin.count, page));
+    return this.http
+      .get<TopicListReply | null>(topicPageUrl(this.apimobcent, pagin.count, page))
+      .pipe(listsIn('list'));
   }
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MenuReply } from '../model/menu-entry';
+import { listsIn } from './reply-lists';
 
 /** The main site's menu feed: which entries the home, circle and discover screens show. */
 @Injectable({ providedIn: 'root' })
@@ -13,8 +14,11 @@ export class MenuService {
     return `${environment.apiqorv}/datamodel/applist.htm?datamodel.code=${encodeURIComponent(code)}`;
   }
 
-  /** A JSON `null` is a valid reply too; callers read it as one without `list`. */
+  /**
+   * A JSON `null` is a valid reply too; callers read it as one without `list`. A reply whose
+   * `list`, or a group's `itemlist`, is not a list fails like a request without an answer.
+   */
   get(url: string): Observable<MenuReply | null> {
-    return this.http.get<MenuReply | null>(url);
+    return this.http.get<MenuReply | null>(url).pipe(listsIn('list', 'list.*.itemlist'));
   }
 }

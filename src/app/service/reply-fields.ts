@@ -23,6 +23,14 @@ export function replyValue(reply: unknown, name: string): string | number | unde
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
+/** A reply field as a whole number, whether the service sent it as a number or as its digits. */
+export function replyWholeNumber(reply: unknown, name: string): number | undefined {
+  const value = replyField(reply, name);
+  const digits = typeof value === 'string' && /^\s*\d+\s*$/.test(value);
+  const number = typeof value === 'number' || digits ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
 /** The status of a failed request, the one thing about it worth logging. */
 export function failureStatus(error: unknown): string {
   const status = replyField(error, 'status');

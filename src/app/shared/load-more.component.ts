@@ -33,6 +33,16 @@ import { CloseControl, ControlCloser } from './control-closer';
     :host {
       display: block;
     }
+    /* The spinner keeps its place while idle: were the control to shrink on closing, the list's
+       end would move up under a finger that does not move, and the control would fire again
+       at once, a request after each closing for as long as the next page fails. */
+    :host ::ng-deep ion-infinite-scroll-content .infinite-loading {
+      display: block;
+      visibility: hidden;
+    }
+    :host ::ng-deep .infinite-scroll-loading .infinite-loading {
+      visibility: visible;
+    }
     .end-line {
       margin: 0;
       padding: 16px 0 24px;

@@ -130,6 +130,30 @@ describe('ListPage', () => {
     http.expectNone(() => true);
   });
 
+  it('pages on when the main site writes its paging numbers as text', async () => {
+    await create();
+    expectGet(LIST).flush({ list: rows(1), pagin: { page: '1', totalPage: '2' } });
+    await fixture.whenStable();
+    scrollToEnd(fixture);
+    expectGet(`${LIST}&page=2`).flush({ list: rows(11), pagin: { page: '2', totalPage: '2' } });
+    await fixture.whenStable();
+    scrollToEnd(fixture);
+    await fixture.whenStable();
+    expect([page.list().length, endLine(fixture)]).toEqual([20, '没有更多内容啦']);
+  });
+
+  it('keeps its rows for a page whose list is no list, and asks for that page again', async () => {
+    await create();
+    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
+    scrollToEnd(fixture);
+    expectGet(`${LIST}&page=2`).flush({ list: 'none', pagin: { page: 2, totalPage: 3 } });
+    await fixture.whenStable();
+    expect(page.list()).toHaveLength(10);
+    scrollToEnd(fixture);
+    expectGet(`${LIST}&page=2`).flush({ list: rows(11), pagin: { page: 2, totalPage: 3 } });
+    expect(page.list()).toHaveLength(20);
+  });
+
   it('asks for the same page again after a failed one, which closes by its 2000 ms timer', async () => {
     await create();
     await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });

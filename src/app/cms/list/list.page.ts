@@ -18,11 +18,13 @@ import { SitePaging } from '../../model/site-paging';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { MenuNavigation } from '../../service/menu-navigation.service';
+import { listsIn } from '../../service/reply-lists';
 import { BackButton } from '../../shared/back-button.component';
 import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
 import { LoadMore } from '../../shared/load-more.component';
 import { PendingLoad } from '../../shared/pending-load';
 import { PullRefresher } from '../../shared/pull-refresher.component';
+import { sitePaging } from './list-paging';
 import { listPageUrl } from './list-url';
 
 /** The content list's load-more closes by then whatever its request does. */
@@ -106,7 +108,7 @@ export class ListPage extends BaseService implements OnInit {
   apiurl = '';
   readonly list = signal<readonly ContentItem[]>([]);
   readonly isEnd = signal(false);
-  /** The paging record of the last reply applied; none before it, or when it had none. */
+  /** The paging record of the last reply applied; none before it, or when it had no usable one. */
   paging?: SitePaging;
   protected readonly loadMoreCloseMs = LIST_LOAD_MORE_CLOSE_MS;
 
@@ -127,7 +129,7 @@ export class ListPage extends BaseService implements OnInit {
       next: (reply) => {
         this.more.drop();
         this.list.set(reply?.list ?? []);
-        this.paging = reply?.pagin;
+        this.paging = sitePaging(reply?.pagin);
         this.isEnd.set(false);
         close();
       },
@@ -154,7 +156,7 @@ export class ListPage extends BaseService implements OnInit {
       (reply) => {
         const added = reply?.list ?? [];
         this.list.update((rows) => [...rows, ...added]);
-        this.paging = reply?.pagin;
+        this.paging = sitePaging(reply?.pagin);
       },
       (e) => this.debug.log('list: load-more failed', e),
     );
@@ -165,6 +167,8 @@ export class ListPage extends BaseService implements OnInit {
   }
 
   private page(url: string) {
-    return this.http.get<ContentListReply | null>(url).pipe(takeUntilDestroyed(this.destroyRef));
+    return this.http
+      .get<ContentListReply | null>(url)
+      .pipe(listsIn('list'), takeUntilDestroyed(this.destroyRef));
   }
 }
