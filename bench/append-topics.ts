@@ -2,16 +2,14 @@
 // processor slowed 4x. Needs the end-to-end build: `npx ng build --configuration e2e`.
 // Run: `npx tsx bench/append-topics.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
-import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { APP_URL, FORUM_URL, MAIN_URL } from '../playwright.config';
+import { APP_URL, FORUM_URL } from '../playwright.config';
+import { startLocalStack } from './support/local-stack';
 
 const PAGES = 20;
 const PAGE_SIZE = 30;
 const THROTTLE = 4;
-const BUILD = resolve('dist/zoralis-e2e/browser');
 
 interface Topic {
   sourceWebUrl: string;
@@ -27,30 +25,6 @@ interface Sample {
   longest: number;
   /** Blocking time as Lighthouse counts it: what tasks spent above 50 ms each. */
   blocking: number;
-}
-
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-}
-
-function stop(child: ChildProcess): void {
-  if (child.pid) process.kill(-child.pid, 'SIGTERM');
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 /** The forum's own first page, repeated as many pages as needed with distinct addresses. */
@@ -108,22 +82,22 @@ async function appendOnePage(page: Page, cdp: CDPSession): Promise<Sample> {
 }
 
 async function run(): Promise<void> {
-  if (!existsSync(resolve(BUILD, 'index.html'))) {
-    throw new Error('no end-to-end build: run `npx ng build --configuration e2e` first');
-  }
-  const services = start('npx', ['tsx', 'server/main.ts'], {
-    ZORALIS_MAIN_PORT: '18101',
-    ZORALIS_FORUM_PORT: '18102',
-    ZORALIS_DB: ':memory:',
-    ZORALIS_APP_ORIGIN: APP_URL,
-  });
-  const app = start('npx', ['tsx', 'e2e/serve-app.ts', BUILD], {});
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const stopStack = await startLocalStack();
+  const browser = await chromium
+    .launch({
+      executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    })
+    .catch((error: unknown) => {
+      stopStack();
+      throw error;
+    });
   try {
-    await Promise.all([waitFor(`${MAIN_URL}/`), waitFor(APP_URL)]);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -182,8 +156,7 @@ async function run(): Promise<void> {
     console.log(`written to ${file}`);
   } finally {
     await browser.close();
-    stop(app);
-    stop(services);
+    stopStack();
   }
 }
 
