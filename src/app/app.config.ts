@@ -7,22 +7,23 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
-import { IdlePreloading } from './idle-preloading';
+import { FirstScreenPreloading } from './first-screen-preloading';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
 import { DebugLog } from './service/debug-log.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     // Same route and parameters keep the screen; any other parameter value creates a new one.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Every screen is loaded on demand and, once the first screen has settled, all the rest.
+    // The first screen is in the first bundle; every other screen is loaded on demand and
+    // prepared in advance once the home screen has shown its first replies.
     provideRouter(
       routes,
-      withPreloading(IdlePreloading),
+      withPreloading(FirstScreenPreloading),
       // A URL that matches no route is not shown: the current screen stays.
       withNavigationErrorHandler((e) =>
         inject(DebugLog).log(`navigation failed: ${e.url}`, e.error),
