@@ -3,7 +3,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -11,6 +13,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { forkJoin } from 'rxjs';
+import { FirstScreen } from '../first-screen';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
 import { MenuCode, MenuEntry } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
@@ -37,6 +40,8 @@ export interface HomeData {
 }
 
 const CARDS_PER_FRAME = 10;
+/** The cards on the first screen of a phone, under the carousel and the icon grid. */
+const FIRST_SCREEN_CARDS = 3;
 
 /** The home list's load-more closes by then whatever its request does. */
 export const HOME_LOAD_MORE_CLOSE_MS = 5000;
@@ -76,7 +81,11 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
       @if (applied()) {
         <div class="topics">
           @for (topic of shownTopics(); track topic.sourceWebUrl) {
-            <app-topic-card [topic]="topic" (openTopic)="openTopic($event)" />
+            <app-topic-card
+              [topic]="topic"
+              [priority]="$index < firstScreenCards"
+              (openTopic)="openTopic($event)"
+            />
           }
         </div>
         <app-load-more
@@ -105,12 +114,15 @@ export class HomePage extends TabScreen implements OnInit {
   protected readonly slideCode = MenuCode.homeSlide;
   protected readonly navCode = MenuCode.homeNav;
   protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
+  protected readonly firstScreenCards = FIRST_SCREEN_CARDS;
 
   private readonly http = inject(HttpClient);
   private readonly menus = inject(MenuService);
   private readonly navigation = inject(MenuNavigation);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly more = new PendingLoad();
   private readonly shown = new GrowingSlice(CARDS_PER_FRAME, this.destroyRef);
 
@@ -141,6 +153,7 @@ export class HomePage extends TabScreen implements OnInit {
           this.isEnd.set(false);
           this.applied.set(true);
           close();
+          afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
         },
         error: (e: unknown) => this.debug.log('home: refresh failed', e),
       });
