@@ -1,7 +1,8 @@
 // Lighthouse 12 on the home tab of the end-to-end build, served compressed with its own local
 // services: the median of 3 runs in each profile, printed as a table; the raw reports go to
 // bench/results/. Needs the end-to-end build: `npx ng build --configuration e2e`.
-// Run: `npx tsx bench/lighthouse.ts` (not while an end-to-end run uses the ports).
+// Run: `npx tsx bench/lighthouse.ts [BUILD_DIR]` (not while an end-to-end run uses the ports);
+// another build directory (a copy of an earlier build) measures that build instead.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
@@ -139,7 +140,7 @@ function table(rows: [string, Figures][]): string {
 
 async function run(): Promise<void> {
   mkdirSync('bench/results', { recursive: true });
-  const stopStack = await startLocalStack();
+  const stopStack = await startLocalStack(process.argv[2]);
   const rows: [string, Figures][] = [];
   try {
     for (const [name, flags] of Object.entries(PROFILES)) {

@@ -28,10 +28,13 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
-/** Starts the services and the app server once both answer; the result stops them. */
-export async function startLocalStack(): Promise<() => void> {
-  if (!existsSync(resolve(BUILD, 'index.html'))) {
-    throw new Error('no end-to-end build: run `npx ng build --configuration e2e` first');
+/**
+ * Starts the services and the app server (of `build`, the end-to-end build unless told) and
+ * resolves once both answer; the result stops them.
+ */
+export async function startLocalStack(build = BUILD): Promise<() => void> {
+  if (!existsSync(resolve(build, 'index.html'))) {
+    throw new Error(`no build at ${build}: run \`npx ng build --configuration e2e\` first`);
   }
   const services = start('npx', ['tsx', 'server/main.ts'], {
     ZORALIS_MAIN_PORT: '18101',
@@ -40,7 +43,7 @@ export async function startLocalStack(): Promise<() => void> {
     ZORALIS_APP_ORIGIN: APP_URL,
     ZORALIS_LOG_LEVEL: 'warn',
   });
-  const app = start('npx', ['tsx', 'e2e/serve-app.ts', BUILD], {});
+  const app = start('npx', ['tsx', 'e2e/serve-app.ts', build], {});
   const stopAll = () => {
     stop(app);
     stop(services);
