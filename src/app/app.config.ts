@@ -1,5 +1,11 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { Location } from '@angular/common';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -10,6 +16,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
 import { FirstScreenPreloading } from './first-screen-preloading';
+import { HomeFeed } from './home/home-feed.service';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
 import { DebugLog } from './service/debug-log.service';
 
@@ -30,5 +37,8 @@ export const appConfig: ApplicationConfig = {
       ),
     ),
     provideHttpClient(withFetch(), withInterceptors([NoopInterceptor])),
+    // A start on the home tab sends the home screen's first requests at once, while the
+    // screens are still being built.
+    provideAppInitializer(() => inject(HomeFeed).sendEarly(inject(Location).path())),
   ],
 };

@@ -52,9 +52,9 @@ describe('HomePage', () => {
     return req;
   };
   const cards = () => fixture.nativeElement.querySelectorAll('app-topic-card').length as number;
-  /** The cards on screen once a new page has been rendered, ten a frame. */
+  /** The cards on screen once a new page has been rendered, five a frame. */
   const shownCards = async () => {
-    for (let frame = 0; frame < 5; frame += 1) {
+    for (let frame = 0; frame < 12; frame += 1) {
       await nextFrame();
       await fixture.whenStable();
     }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { ForumTopic } from '../model/forum-topic';
 import { dateDiffNow } from '../service/relative-time';
+import { ImagePriority } from './image-priority.directive';
 import { cardLayout, galleryImages } from './topic-layout';
 
 /**
@@ -9,6 +10,7 @@ import { cardLayout, galleryImages } from './topic-layout';
  */
 @Component({
   selector: 'app-topic-card',
+  imports: [ImagePriority],
   template: `
     @let t = topic();
     <button type="button" class="card" (click)="openTopic.emit(t)">
@@ -25,8 +27,7 @@ import { cardLayout, galleryImages } from './topic-layout';
                   alt=""
                   width="112"
                   height="84"
-                  [attr.loading]="loading()"
-                  [attr.fetchpriority]="fetchPriority()"
+                  [appImagePriority]="priority()"
                 />
               }
             </span>
@@ -40,14 +41,7 @@ import { cardLayout, galleryImages } from './topic-layout';
             @for (src of gallery(); track $index) {
               <span class="thumb">
                 @if (src) {
-                  <img
-                    [src]="src"
-                    alt=""
-                    width="110"
-                    height="83"
-                    [attr.loading]="loading()"
-                    [attr.fetchpriority]="fetchPriority()"
-                  />
+                  <img [src]="src" alt="" width="110" height="83" [appImagePriority]="priority()" />
                 }
               </span>
             }
@@ -67,8 +61,7 @@ import { cardLayout, galleryImages } from './topic-layout';
               alt=""
               width="24"
               height="24"
-              [attr.loading]="loading()"
-              [attr.fetchpriority]="fetchPriority()"
+              [appImagePriority]="priority()"
             />
           }
         </span>
@@ -170,6 +163,4 @@ export class TopicCard {
   readonly layout = computed(() => cardLayout(this.topic()));
   readonly gallery = computed(() => galleryImages(this.topic()));
   readonly time = computed(() => dateDiffNow(this.topic().last_reply_date) ?? '');
-  protected readonly loading = computed(() => (this.priority() ? null : 'lazy'));
-  protected readonly fetchPriority = computed(() => (this.priority() ? 'high' : null));
 }
