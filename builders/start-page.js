@@ -64,17 +64,6 @@ function withServiceOrigins(html, origins) {
 }
 
 /**
- * The start page with the app's stylesheet after the frame: the frame has its own styles in the
- * page, and so paints without waiting for the app's, which the app's code waits for.
- * @param {string} html
- */
-function withStylesheetAfterFrame(html) {
-  const stylesheet = /<link rel="stylesheet" href="[^"]+\.css"[^>]*>/.exec(html)?.[0];
-  if (!stylesheet || !html.includes('<app-root>')) return html;
-  return html.replace(stylesheet, '').replace('<app-root>', `${stylesheet}<app-root>`);
-}
-
-/**
  * The index transformer of a build with these options.
  * @param {string} root
  * @param {() => Promise<{ fileReplacements?: { replace: string; with: string }[] }>} buildOptions
@@ -82,9 +71,7 @@ function withStylesheetAfterFrame(html) {
  */
 function startPageTransformer(root, buildOptions) {
   return async (html) =>
-    withStylesheetAfterFrame(
-      withServiceOrigins(html, serviceOrigins(environmentFile(root, await buildOptions()))),
-    );
+    withServiceOrigins(html, serviceOrigins(environmentFile(root, await buildOptions())));
 }
 
 module.exports = { startPageTransformer };

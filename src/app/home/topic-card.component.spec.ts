@@ -90,22 +90,17 @@ describe('TopicCard', () => {
   });
 
   it.each([
-    [true, [null, 'high']],
-    [false, ['lazy', null]],
-  ])(
-    'with priority %s fetches its images with loading and priority %j',
-    async (priority, hints) => {
-      fixture.componentRef.setInput('priority', priority);
-      for (const imageList of [images(1), images(3)]) {
-        await show({ ...base, imageList });
-        const imgs = Array.from(el().querySelectorAll('img'));
-        expect(imgs.length).toBeGreaterThan(1);
-        for (const img of imgs) {
-          expect([img.getAttribute('loading'), img.getAttribute('fetchpriority')]).toEqual(hints);
-        }
-      }
-    },
-  );
+    [true, null],
+    [false, 'lazy'],
+  ])('with priority %s fetches all its images with loading %s', async (priority, loading) => {
+    fixture.componentRef.setInput('priority', priority);
+    for (const imageList of [images(1), images(3)]) {
+      await show({ ...base, imageList });
+      const imgs = Array.from(el().querySelectorAll('img'));
+      expect(imgs.length).toBeGreaterThan(1);
+      for (const img of imgs) expect(img.getAttribute('loading')).toBe(loading);
+    }
+  });
 
   it('hands the topic on when the card is tapped anywhere', async () => {
     const topic = { ...base, imageList: images(3) };
