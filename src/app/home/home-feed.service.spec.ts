@@ -25,7 +25,7 @@ describe('HomeFeed', () => {
 
   it.each(['', '/', '/tabs', '/tabs/home'])(
     'sends the first refresh at once on a start at "%s", which the first refresh then takes',
-    (path) => {
+    async (path) => {
       feed.sendEarly(path);
       const [menu, topics, ...more] = sent();
       expect([menu?.request.urlWithParams, topics?.request.urlWithParams, more]).toEqual([
@@ -37,6 +37,7 @@ describe('HomeFeed', () => {
       topics?.flush({ rs: 1, list: [], page: 1, total_num: 0 });
       const replies: HomeReplies[] = [];
       feed.refresh(30, 1).subscribe((r) => replies.push(r));
+      await vi.waitFor(() => expect(replies).toHaveLength(1));
       expect(replies).toEqual([
         { nav: { list: [] }, topics: { rs: 1, list: [], page: 1, total_num: 0 } },
       ]);
@@ -49,19 +50,19 @@ describe('HomeFeed', () => {
 
   it.each(['/tabs/forum', '/user/login', '/cms/detail/x'])(
     'sends nothing early on a start at %s',
-    (path) => {
+    async (path) => {
       feed.sendEarly(path);
       expect(sent()).toEqual([]);
     },
   );
 
-  it('fails the first refresh when an early request failed, with the other one cancelled', () => {
+  it('fails the first refresh when an early request failed, with the other one cancelled', async () => {
     feed.sendEarly('/');
     const [menu, topics] = sent();
     menu?.error(new ProgressEvent('offline'));
     expect(topics?.cancelled).toBe(true);
     const failed = vi.fn();
     feed.refresh(30, 1).subscribe({ error: failed });
-    expect(failed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
   });
 });

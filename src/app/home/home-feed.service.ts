@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, forkJoin } from 'rxjs';
+import { Observable, ReplaySubject, asyncScheduler, forkJoin, observeOn } from 'rxjs';
 import { TopicListReply } from '../model/forum-topic';
 import { MenuCode, MenuReply } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
@@ -38,11 +38,17 @@ export class HomeFeed {
     this.early = { count, page, replies };
   }
 
-  /** The menu and page `page` of the topics, answered together; failing if either fails. */
+  /**
+   * The menu and page `page` of the topics, answered together; failing if either fails. Early
+   * replies come in a task of their own, as replies from the network do: applied while the
+   * screen is being created, they would make one long task of the two.
+   */
   refresh(count: number, page: number): Observable<HomeReplies> {
     const early = this.early;
     this.early = undefined;
-    return early?.count === count && early.page === page ? early.replies : this.both(count, page);
+    return early?.count === count && early.page === page
+      ? early.replies.pipe(observeOn(asyncScheduler))
+      : this.both(count, page);
   }
 
   topics(count: number, page: number): Observable<TopicListReply | null> {
