@@ -113,7 +113,7 @@ export class ForumPage extends TabScreen implements OnInit {
     this.http
       .get<BoardIndexReply | null>(this.apiurl)
       .pipe(
-        listsIn('Variables.catlist', 'Variables.forumlist', 'Variables.catlist.*.forums'),
+        listsIn('Variables.catlist', 'Variables.forumlist', 'Variables.catlist.forums'),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

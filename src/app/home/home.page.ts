@@ -17,7 +17,7 @@ import { MenuCode, MenuEntry } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
 import { DebugLog } from '../service/debug-log.service';
 import { MenuNavigation } from '../service/menu-navigation.service';
-import { replyWholeNumber } from '../service/reply-fields';
+import { replyWholeNumber } from '../service/reply-field';
 import { CloseControl, NO_CONTROL } from '../shared/control-closer';
 import { IconGrid } from '../shared/icon-grid.component';
 import { LoadMore } from '../shared/load-more.component';

@@ -19,6 +19,6 @@ export class MenuService {
    * `list`, or a group's `itemlist`, is not a list fails like a request without an answer.
    */
   get(url: string): Observable<MenuReply | null> {
-    return this.http.get<MenuReply | null>(url).pipe(listsIn('list', 'list.*.itemlist'));
+    return this.http.get<MenuReply | null>(url).pipe(listsIn('list', 'list.itemlist'));
   }
 }

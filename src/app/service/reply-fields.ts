@@ -1,9 +1,4 @@
-/** A field of a JSON reply that may be anything, or nothing at all. */
-export function replyField(reply: unknown, name: string): unknown {
-  return typeof reply === 'object' && reply !== null
-    ? (reply as Record<string, unknown>)[name]
-    : undefined;
-}
+import { replyField } from './reply-field';
 
 /** A reply field as message text: empty when it is missing. */
 export function replyText(reply: unknown, name: string): string {
@@ -21,14 +16,6 @@ export function replyString(reply: unknown, name: string): string | undefined {
 export function replyValue(reply: unknown, name: string): string | number | undefined {
   const value = replyField(reply, name);
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-/** A reply field as a whole number, whether the service sent it as a number or as its digits. */
-export function replyWholeNumber(reply: unknown, name: string): number | undefined {
-  const value = replyField(reply, name);
-  const digits = typeof value === 'string' && /^\s*\d+\s*$/.test(value);
-  const number = typeof value === 'number' || digits ? Number(value) : Number.NaN;
-  return Number.isSafeInteger(number) ? number : undefined;
 }
 
 /** The status of a failed request, the one thing about it worth logging. */

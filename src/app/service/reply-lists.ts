@@ -1,32 +1,25 @@
 import { MonoTypeOperatorFunction, map } from 'rxjs';
-import { replyField } from './reply-fields';
+import { replyField } from './reply-field';
 
-/** Every entry of a list, in a path. */
-const EVERY = '*';
-
-/** The values a path names in a reply: keys joined by ".", "*" for every entry of a list. */
-function valuesAt(value: unknown, path: readonly string[]): unknown[] {
-  const [head, ...rest] = path;
-  if (head === undefined) return [value];
-  if (head === EVERY) return Array.isArray(value) ? value.flatMap((v) => valuesAt(v, rest)) : [];
-  const field = replyField(value, head);
-  return field === undefined || field === null ? [] : valuesAt(field, rest);
-}
-
-/** Whether each field the paths name is a list where the reply has it at all. */
-export function holdsLists(reply: unknown, paths: readonly string[]): boolean {
-  return paths.every((path) => valuesAt(reply, path.split('.')).every(Array.isArray));
+/**
+ * Whether the field a path of keys names is a list wherever the reply has it; a list on the way
+ * stands for each of its entries, and missing fields pass.
+ */
+function listsAt(value: unknown, [head, ...rest]: readonly string[]): boolean {
+  if (value === undefined || value === null) return true;
+  if (head === undefined) return Array.isArray(value);
+  const entries: unknown[] = Array.isArray(value) ? value : [value];
+  return entries.every((entry) => listsAt(replyField(entry, head), rest));
 }
 
 /**
  * Fails a reply in which a field that the screen goes through as a list holds something else:
  * such a reply is no usable one, like a failed request, and the screen keeps what it showed.
- * A field that is missing is left to the screen.
+ * A path is keys joined by "." (`list.itemlist`: the list and each of its entries' `itemlist`).
  */
 export function listsIn<T>(...paths: readonly string[]): MonoTypeOperatorFunction<T> {
   return map((reply) => {
-    if (!holdsLists(reply, paths))
-      throw new Error(`a reply field is not a list: ${paths.join(', ')}`);
+    if (!paths.every((path) => listsAt(reply, path.split('.')))) throw new Error('not a list');
     return reply;
   });
 }

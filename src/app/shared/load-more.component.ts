@@ -36,12 +36,9 @@ import { CloseControl, ControlCloser } from './control-closer';
     /* The spinner keeps its place while idle: were the control to shrink on closing, the list's
        end would move up under a finger that does not move, and the control would fire again
        at once, a request after each closing for as long as the next page fails. */
-    :host ::ng-deep ion-infinite-scroll-content .infinite-loading {
+    :host ::ng-deep ion-infinite-scroll:not(.infinite-scroll-loading) .infinite-loading {
       display: block;
       visibility: hidden;
-    }
-    :host ::ng-deep .infinite-scroll-loading .infinite-loading {
-      visibility: visible;
     }
     .end-line {
       margin: 0;

@@ -1,5 +1,5 @@
 import { SitePaging } from '../../model/site-paging';
-import { replyWholeNumber } from '../../service/reply-fields';
+import { replyWholeNumber } from '../../service/reply-field';
 
 /**
  * A list reply's paging record, its numbers sent as numbers or as digits; none when either is

@@ -47,7 +47,8 @@ import { DebugLog } from '../../service/debug-log.service';
 import { confirmed } from '../../service/dialogs';
 import { FORM_HEADERS } from '../../service/form-body';
 import { MenuNavigation } from '../../service/menu-navigation.service';
-import { failureStatus, replyField, replyText } from '../../service/reply-fields';
+import { replyField } from '../../service/reply-field';
+import { failureStatus, replyText } from '../../service/reply-fields';
 import { listsIn } from '../../service/reply-lists';
 import { BackButton } from '../../shared/back-button.component';
 import { FormField } from '../../validation/form-field.component';
@@ -262,7 +263,7 @@ export class PostingPage extends BaseService implements LeaveCheck {
   getForum(): void {
     this.http
       .get<BoardListReply | null>(forumRoutes.boardList(this.apimobcent))
-      .pipe(listsIn('list', 'list.*.board_list'), takeUntilDestroyed(this.destroyRef))
+      .pipe(listsIn('list', 'list.board_list'), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           if (reply?.rs === 1) this.boardList.set(reply.list);

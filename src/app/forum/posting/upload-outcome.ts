@@ -1,5 +1,6 @@
 import { AttachmentId } from '../../model/forum-attachment';
-import { replyField, replyString, replyText, replyValue } from '../../service/reply-fields';
+import { replyField } from '../../service/reply-field';
+import { replyString, replyText, replyValue } from '../../service/reply-fields';
 
 /** What one photo upload came to. */
 export type UploadOutcome =

@@ -9,13 +9,8 @@ import { AlertHandle } from '../../service/dialogs';
 import { PersonalTabOpening } from '../../service/personal-tab-opening';
 import { UserStore } from '../../service/storage/user-store';
 import { FORM_HEADERS, formBody } from '../../service/form-body';
-import {
-  failureStatus,
-  replyField,
-  replyString,
-  replyText,
-  replyValue,
-} from '../../service/reply-fields';
+import { replyField } from '../../service/reply-field';
+import { failureStatus, replyString, replyText, replyValue } from '../../service/reply-fields';
 import { webSignInAddress, webSignInPage } from './web-sign-in';
 
 /** What the user typed: a phone number or a user name, and the password. */
