@@ -65,4 +65,22 @@ describe('HomeFeed', () => {
     feed.refresh(30, 1).subscribe({ error: failed });
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
   });
+
+  it.each([
+    ['the menu', { list: { 0: {} } }, { rs: 1, list: [], page: 1, total_num: 0 }],
+    ['a menu group', { list: [{ itemlist: 'x' }] }, { rs: 1, list: [], page: 1, total_num: 0 }],
+    ['the topics', { list: [] }, { rs: 1, list: 'x', page: 1, total_num: 1 }],
+  ])(
+    'fails the first refresh when the early reply of %s holds no list',
+    async (_c, nav, topicsReply) => {
+      feed.sendEarly('/');
+      const [menu, topics] = sent();
+      menu?.flush(nav);
+      // A garbled menu fails the pair at once, and the topic request with it.
+      if (!topics?.cancelled) topics?.flush(topicsReply);
+      const failed = vi.fn();
+      feed.refresh(30, 1).subscribe({ error: failed });
+      await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    },
+  );
 });
