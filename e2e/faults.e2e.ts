@@ -48,6 +48,10 @@ const wrongType = (field?: string): Fault => ({ kind: 'wrong-type', field });
 const missing = (field?: string): Fault => ({ kind: 'missing-field', field });
 const late = (ms: number): Fault => ({ kind: 'delay', ms });
 
+/** A fault whose operation still ran on the service, whatever the app was answered. */
+const ranAnyway = (fault: Fault) =>
+  ['not-json', 'wrong-type', 'missing-field'].includes(fault.kind);
+
 /** A fault after which the app has no reply to use until the service is back. */
 const withoutReply = (fault: Fault) => ['hang', 'status', 'not-json'].includes(fault.kind);
 
@@ -429,8 +433,7 @@ async function topicDraft(posting: Locator) {
 async function expectTopicOnBoard(page: Page, title: string): Promise<void> {
   await expect(page).toHaveURL(/\/cms\/detail\/http:%2F%2Flocalhost:18102%2Fforum\.php/);
   const board = page.frameLocator('app-detail:not(.ion-page-hidden) iframe');
-  // A topic sent again after an answer that did not say so stands there twice.
-  await expect(board.locator('a', { hasText: title }).first()).toBeVisible();
+  await expect(board.locator('a', { hasText: title })).toBeVisible();
 }
 
 const formSteps = {
@@ -584,7 +587,10 @@ const formSteps = {
     await expectTopicOnBoard(page, title);
   },
 
-  /** A topic that gets no usable answer keeps the whole draft, photos too; it goes once back. */
+  /**
+   * A topic that gets no usable answer keeps the whole draft, photos too; once the forum is back
+   * it goes, unless the forum had taken it already.
+   */
   async send(page: Page, request: APIRequestContext, c: Case) {
     const { posting, title } = await startTopic(page);
     await pickFromAlbum(page, 0, [photo('hangar.jpg')]);
@@ -600,8 +606,14 @@ const formSteps = {
     await expect(page).toHaveURL(/\/forum\/posting$/);
     expect(await topicDraft(posting)).toEqual(before);
     await clearFaults(request);
-    if (c.fault.kind !== 'hang') await posting.locator('.send').click();
-    await expectTopicOnBoard(page, title);
+    if (c.fault.kind === 'hang') return expectTopicOnBoard(page, title);
+    await posting.locator('.send').click();
+    if (!ranAnyway(c.fault)) return expectTopicOnBoard(page, title);
+    // The forum took the topic though its answer did not say so, and its photo with it: sent
+    // again, the photo is refused in the forum's words, and the draft stays for the user.
+    await expect(notice(page, '附件无效，请重新上传图片')).toBeVisible();
+    await tapBesideDialog(page);
+    expect(await topicDraft(posting)).toEqual(before);
   },
 
   /** Sign-out does not wait for the main site's page: its timer opens the signed-out tab. */
