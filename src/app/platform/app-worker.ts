@@ -1,0 +1,37 @@
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { environment } from '../../environments/environment';
+
+/** Angular's worker, written beside the app by the production builds (ngsw-config.json). */
+export const WORKER_SCRIPT = 'ngsw-worker.js';
+/** The worker is registered after this long at the latest, should the app never settle. */
+export const REGISTER_LATEST_MS = 30_000;
+
+/**
+ * Registers the worker that keeps the app's code and styles, once the app has settled: the
+ * worker's install fetches every file of the app, which must not compete with the first screen.
+ * This is what Angular's `provideServiceWorker` does with `registerWhenStable:30000`, without
+ * its update and push services (6 kB of the first bundle), which the app does not use: the
+ * worker itself serves a new version from the next start on.
+ */
+export function provideAppWorker(enabled = environment.production): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    if (!enabled || !('serviceWorker' in navigator)) return;
+    const workers = navigator.serviceWorker;
+    // A worker that has just taken control has had no request from the page yet: this makes it
+    // store the app's files and look for a new version at once.
+    workers.addEventListener('controllerchange', () =>
+      workers.controller?.postMessage({ action: 'INITIALIZE' }),
+    );
+    const latest = new Promise((resolve) => setTimeout(resolve, REGISTER_LATEST_MS));
+    Promise.race([inject(ApplicationRef).whenStable(), latest])
+      .then(() => workers.register(WORKER_SCRIPT))
+      // Where workers are refused (private windows, some web views) the app runs from the
+      // network as it always does. The debug log is silent in the builds that register.
+      .catch(() => undefined);
+  });
+}
