@@ -4,6 +4,7 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 
 /** Angular's worker, written beside the app by the production builds (ngsw-config.json). */
@@ -20,15 +21,19 @@ export const REGISTER_LATEST_MS = 30_000;
  */
 export function provideAppWorker(enabled = environment.production): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    if (!enabled || !('serviceWorker' in navigator)) return;
-    const workers = navigator.serviceWorker;
+    // Absent where the page is not a secure context, whatever the DOM's types say.
+    const workers: ServiceWorkerContainer | undefined = navigator.serviceWorker;
+    // A phone's shell has the app's files on board, and updates them with the shell.
+    if (!enabled || Capacitor.isNativePlatform() || !workers) return;
     // A worker that has just taken control has had no request from the page yet: this makes it
     // store the app's files and look for a new version at once.
     workers.addEventListener('controllerchange', () =>
       workers.controller?.postMessage({ action: 'INITIALIZE' }),
     );
-    const latest = new Promise((resolve) => setTimeout(resolve, REGISTER_LATEST_MS));
-    Promise.race([inject(ApplicationRef).whenStable(), latest])
+    Promise.race([
+      inject(ApplicationRef).whenStable(),
+      new Promise((resolve) => setTimeout(resolve, REGISTER_LATEST_MS)),
+    ])
       .then(() => workers.register(WORKER_SCRIPT))
       // Where workers are refused (private windows, some web views) the app runs from the
       // network as it always does. The debug log is silent in the builds that register.
