@@ -1,6 +1,6 @@
 // Renders the app's icons (src/assets/icon/*.png) from its mark, src/assets/icon/zoralis.svg,
 // in the Chromium the end-to-end tests use. Run it after changing the mark, and commit the
-// result: `npx tsx scripts/render-icons.ts`. It is not part of the build.
+// result: `npm run icons`. It is not part of the build.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
