@@ -219,6 +219,9 @@ test.describe('every request to the services goes to them', () => {
 test('a new version of the app is served from the start after the one that found it', async ({
   page,
 }) => {
+  // The services answer only the app's own origin, so this start shows no replies, and the app
+  // registers its worker after the longest wait.
+  test.slow();
   const server = await appServer(E2E_BUILD);
   const next = changedBuild(E2E_BUILD, 'next');
   const mark = () => page.locator(`meta[name="${BUILD_MARK}"]`);

@@ -42,7 +42,7 @@ async function startFiles(page: Page): Promise<string[]> {
 /**
  * Waits until the app's worker controls the page and has stored every file the app starts
  * with; gives the hash of that version. The worker names a version as its newest before it has
- * fetched all of its files, and the app registers the worker only once it has settled.
+ * fetched all of its files, and the app registers the worker only once its first screen is done.
  */
 export async function workerHoldingTheApp(page: Page): Promise<string> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {

@@ -45,7 +45,7 @@ export const appConfig: ApplicationConfig = {
     // A start on the home tab sends the home screen's first requests at once, while the
     // screens are still being built.
     provideAppInitializer(() => inject(HomeFeed).sendEarly(inject(Location).path())),
-    // Keeps the app's code and styles, registered once the app has settled.
+    // Keeps the app's code and styles, registered once the first screen is done.
     provideAppWorker(),
   ],
 };

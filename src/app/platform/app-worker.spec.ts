@@ -1,7 +1,13 @@
-import { ApplicationRef, PendingTasks, inject, provideEnvironmentInitializer } from '@angular/core';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { REGISTER_LATEST_MS, WORKER_SCRIPT, provideAppWorker } from './app-worker';
+import { FirstScreen } from '../first-screen';
+import {
+  REGISTER_AFTER_FIRST_SCREEN_MS,
+  REGISTER_LATEST_MS,
+  WORKER_SCRIPT,
+  provideAppWorker,
+} from './app-worker';
 
 /** Stands in for the browser's `navigator.serviceWorker`. */
 class FakeWorkers extends EventTarget {
@@ -12,12 +18,9 @@ class FakeWorkers extends EventTarget {
 describe('provideAppWorker', () => {
   let workers: FakeWorkers;
 
-  /** Starts the app's environment with the worker provider; `busy` keeps the app unsettled. */
-  function start(enabled: boolean, busy = false): void {
-    const work = provideEnvironmentInitializer(() => {
-      if (busy) inject(PendingTasks).add();
-    });
-    TestBed.configureTestingModule({ providers: [work, provideAppWorker(enabled)] });
+  /** Starts the app's environment with the worker provider. */
+  function start(enabled: boolean): void {
+    TestBed.configureTestingModule({ providers: [provideAppWorker(enabled)] });
     TestBed.inject(ApplicationRef);
   }
 
@@ -33,19 +36,27 @@ describe('provideAppWorker', () => {
     vi.useRealTimers();
   });
 
-  it('registers the worker once the app has settled', async () => {
+  it('registers the worker a while after the home screen has shown its first replies', async () => {
     start(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    TestBed.inject(FirstScreen).markShown();
+    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_FIRST_SCREEN_MS - 1);
     expect(workers.register).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(workers.register).toHaveBeenCalledExactlyOnceWith(WORKER_SCRIPT);
+    await vi.advanceTimersByTimeAsync(REGISTER_LATEST_MS);
+    expect(workers.register).toHaveBeenCalledOnce();
   });
 
-  it('registers it after the longest wait when the app never settles', async () => {
-    start(true, true);
+  it('registers it after the longest wait when the home screen shows no replies', async () => {
+    start(true);
     await vi.advanceTimersByTimeAsync(REGISTER_LATEST_MS - 1);
     expect(workers.register).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(workers.register).toHaveBeenCalledExactlyOnceWith(WORKER_SCRIPT);
+    TestBed.inject(FirstScreen).markShown();
+    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_FIRST_SCREEN_MS);
+    expect(workers.register).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -69,7 +80,7 @@ describe('provideAppWorker', () => {
   it('leaves the app as it is where the browser refuses workers', async () => {
     workers.register.mockRejectedValue(new DOMException('refused', 'SecurityError'));
     start(true);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(REGISTER_LATEST_MS);
     expect(workers.register).toHaveBeenCalledOnce();
   });
 });
