@@ -37,6 +37,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'off',
+    // The app's worker stays out of the tests' way; the tests of the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
       args: [

@@ -19,6 +19,7 @@ import { routes } from './app.routes';
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { HomeFeed } from './home/home-feed.service';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
+import { provideAppWorker } from './platform/app-worker';
 import { DebugLog } from './service/debug-log.service';
 
 export const appConfig: ApplicationConfig = {
@@ -44,5 +45,7 @@ export const appConfig: ApplicationConfig = {
     // A start on the home tab sends the home screen's first requests at once, while the
     // screens are still being built.
     provideAppInitializer(() => inject(HomeFeed).sendEarly(inject(Location).path())),
+    // Keeps the app's code and styles, registered once the first screen is done.
+    provideAppWorker(),
   ],
 };

@@ -1,0 +1,58 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+
+/** The end-to-end build of the app (`ng build --configuration e2e`). */
+export const E2E_BUILD = resolve(__dirname, '../../dist/zoralis-e2e/browser');
+const ROOT = resolve(__dirname, '../..');
+/** Angular's tool that writes a build's `ngsw.json`; it takes its paths from where it runs. */
+const WORKER_MANIFEST_TOOL = 'node_modules/@angular/service-worker/ngsw-config.js';
+
+/** The name of the start page's mark that tells a changed build from the one it was made of. */
+export const BUILD_MARK = 'zoralis-build';
+
+/**
+ * A copy of a build whose start page carries `mark`, with the worker's manifest written anew
+ * by Angular's own tool, as a new build would have it. `remove` deletes it.
+ */
+export function changedBuild(build: string, mark: string): { root: string; remove: () => void } {
+  const root = mkdtempSync(join(tmpdir(), 'zoralis-build-'));
+  cpSync(build, root, { recursive: true });
+  const index = join(root, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(
+    index,
+    html.replace('</head>', `<meta name="${BUILD_MARK}" content="${mark}"></head>`),
+  );
+  execFileSync(
+    process.execPath,
+    [WORKER_MANIFEST_TOOL, relative(ROOT, root), 'ngsw-config.json', '/'],
+    { cwd: ROOT },
+  );
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+
+/**
+ * Serves a build of the app on a port of its own, files as they are and the start page for
+ * every other path; `deploy` puts another build in its place, as a release does.
+ */
+export async function appServer(build: string) {
+  let root = build;
+  const app = Fastify();
+  await app.register(fastifyStatic, { root, serve: false });
+  app.get('/*', (request, reply) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://app').pathname);
+    return reply.sendFile(isFile(join(root, path)) ? path : 'index.html', root);
+  });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    deploy: (next: string) => (root = next),
+    close: () => app.close(),
+  };
+}
