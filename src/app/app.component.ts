@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { PlatformBridge } from './platform/platform-bridge.service';
 import { DebugLog } from './service/debug-log.service';
+import { ScreenFocus } from './shared/screen-focus';
 
 /** Screens on which the back button arms the double press that ends the app. */
 export const TOP_LEVEL_URLS: ReadonlySet<string> = new Set([
@@ -40,6 +41,7 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
+    inject(ScreenFocus).follow();
     this.initializeApp();
   }
 
