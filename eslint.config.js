@@ -44,10 +44,10 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['*.js'],
+    files: ['*.js', 'builders/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
-      globals: { require: 'readonly', module: 'writable' },
+      globals: { require: 'readonly', module: 'writable', process: 'readonly' },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,9 +1,7 @@
 // What the benchmarks share: the end-to-end build served with its own local services on the
 // end-to-end ports, Chromium at a phone size with the Long Tasks API watched, CDP task time,
 // and the table written to bench/results/.
-import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import {
   chromium,
   type Browser,
@@ -11,10 +9,10 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { APP_URL, MAIN_URL } from '../playwright.config';
+import { APP_URL } from '../playwright.config';
+import { BUILD, startLocalStack } from './support/local-stack';
 
 export const THROTTLE = 4;
-const BUILD = resolve('dist/zoralis-e2e/browser');
 
 /** The main-thread cost of one measured step. */
 export interface Cost {
@@ -33,59 +31,27 @@ export interface PhoneBench {
   close(): Promise<void>;
 }
 
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-}
-
-function stop(child: ChildProcess): void {
-  if (child.pid) process.kill(-child.pid, 'SIGTERM');
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 /** Starts the local services and the served build, and Chromium. */
 export async function startPhoneBench(): Promise<PhoneBench> {
-  if (!existsSync(resolve(BUILD, 'index.html'))) {
-    throw new Error('no end-to-end build: run `npx ng build --configuration e2e` first');
-  }
-  const services = start('npx', ['tsx', 'server/main.ts'], {
-    ZORALIS_MAIN_PORT: '18101',
-    ZORALIS_FORUM_PORT: '18102',
-    ZORALIS_DB: ':memory:',
-    // Development mode: the SMS codes of the bench's own account can be read back.
-    ZORALIS_DEV: '1',
-    ZORALIS_APP_ORIGIN: APP_URL,
-  });
-  const app = start('npx', ['tsx', 'e2e/serve-app.ts', BUILD], {});
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const stopStack = await startLocalStack(BUILD, true);
+  const browser = await chromium
+    .launch({
+      executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    })
+    .catch((error: unknown) => {
+      stopStack();
+      throw error;
+    });
   const close = async () => {
     await browser.close();
-    stop(app);
-    stop(services);
+    stopStack();
   };
-  try {
-    await Promise.all([waitFor(`${MAIN_URL}/`), waitFor(APP_URL)]);
-  } catch (err) {
-    await close();
-    throw err;
-  }
   return {
     browser,
     close,

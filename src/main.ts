@@ -7,6 +7,10 @@ import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) =>
-  new DebugLog().log('start-up failed', err),
+// Evaluating the bundle and starting the app are each a long piece of work: a task apart, the
+// browser can paint and take input between them.
+setTimeout(() =>
+  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) =>
+    new DebugLog().log('start-up failed', err),
+  ),
 );

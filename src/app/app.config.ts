@@ -1,5 +1,11 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { Location } from '@angular/common';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -8,22 +14,24 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
-import { IdlePreloading } from './idle-preloading';
+import { FirstScreenPreloading } from './first-screen-preloading';
+import { HomeFeed } from './home/home-feed.service';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
 import { DebugLog } from './service/debug-log.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     // Same route and parameters keep the screen; any other parameter value creates a new one.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Every screen is loaded on demand and, once the first screen has settled, all the rest.
+    // The first screen is in the first bundle; every other screen is loaded on demand and
+    // prepared in advance once the home screen has shown its first replies.
     provideRouter(
       routes,
-      withPreloading(IdlePreloading),
+      withPreloading(FirstScreenPreloading),
       // A screen that refuses a history step back keeps its place in the history too: the
       // router steps forward again rather than writing the current URL over the earlier entry.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
@@ -33,5 +41,8 @@ export const appConfig: ApplicationConfig = {
       ),
     ),
     provideHttpClient(withFetch(), withInterceptors([NoopInterceptor])),
+    // A start on the home tab sends the home screen's first requests at once, while the
+    // screens are still being built.
+    provideAppInitializer(() => inject(HomeFeed).sendEarly(inject(Location).path())),
   ],
 };

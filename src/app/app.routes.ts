@@ -1,13 +1,14 @@
 import { Routes } from '@angular/router';
 import { authGate } from './auth/auth.guard';
 import { leavePosting } from './forum/posting/leave-posting.guard';
+import { TAB_ROUTES } from './tabs/tabs.routes';
 
 /** Tried in order; the empty route holds the tab routes and matches as a prefix. */
 export const routes: Routes = [
   {
     path: '',
     canActivate: [authGate],
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TAB_ROUTES),
+    children: TAB_ROUTES,
   },
   {
     path: 'cms/detail/:url',

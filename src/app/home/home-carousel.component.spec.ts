@@ -49,9 +49,12 @@ describe('HomeCarousel', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('starts a flip carousel that loops and advances every 5000 ms once its slides are in', () => {
+  it('starts a flip carousel that loops and advances every 5000 ms once its slides are in', async () => {
     const container = el().querySelector('swiper-container') as SwiperContainer;
-    expect(initialize).toHaveBeenCalledTimes(1);
+    // Swiper waits until the first slide's image is there, shown as plain markup till then.
+    expect(initialize).not.toHaveBeenCalled();
+    el().querySelector('swiper-slide img')?.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
     expect(container.querySelectorAll('swiper-slide')).toHaveLength(3);
     expect(container.effect).toBe('flip');
     expect(container.loop).toBe(true);
@@ -59,8 +62,9 @@ describe('HomeCarousel', () => {
     expect(container.pagination).toBe(true);
   });
 
-  it('asks for a slide image only once its slide has been shown', async () => {
+  it('asks for a slide image only once its slide has been shown, the first one first', async () => {
     expect(loaded()).toEqual(['http://main.test/img/slide/1.svg', null, null]);
+    expect(el().querySelector('img')?.getAttribute('fetchpriority')).toBe('high');
     const container = el().querySelector('swiper-container') as SwiperContainer;
     container.dispatchEvent(new CustomEvent('swiperslidechange', { detail: [{ realIndex: 2 }] }));
     await fixture.whenStable();

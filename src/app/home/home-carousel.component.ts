@@ -3,16 +3,18 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  inject,
   input,
   output,
   signal,
   viewChild,
 } from '@angular/core';
-import { SwiperContainer, register } from 'swiper/element';
-import { A11y, Autoplay, EffectFlip, Pagination } from 'swiper/modules';
+import type { SwiperContainer } from 'swiper/element';
 import type { Swiper, SwiperOptions } from 'swiper/types';
 import { MenuEntry } from '../model/menu-entry';
+import { DebugLog } from '../service/debug-log.service';
 
 // The core element carries only Swiper's base styles; these are the few rules the flip effect
 // and the page dots need. Stacked flip slides take no taps except the one shown. Each dot is an
@@ -35,7 +37,6 @@ const CAROUSEL_STYLES = `
  * shown one marked as current.
  */
 export const SLIDE_OPTIONS: SwiperOptions = {
-  modules: [EffectFlip, Autoplay, Pagination, A11y],
   effect: 'flip',
   loop: true,
   // A swipe pauses the advance; when the touch ends it goes on by itself.
@@ -52,6 +53,9 @@ export const SLIDE_OPTIONS: SwiperOptions = {
  * The home carousel, 240 px high before any image arrives. A slide's image is asked for only
  * once its slide has been shown; the slides of a flip carousel are stacked on one another,
  * so the browser's own lazy loading would fetch them all at once.
+ *
+ * The first slide shows as plain markup. Swiper is fetched and set up once that slide's image
+ * is on the screen, so that neither its code nor its set-up delays the image.
  */
 @Component({
   selector: 'app-home-carousel',
@@ -72,7 +76,15 @@ export const SLIDE_OPTIONS: SwiperOptions = {
             (click)="openEntry.emit(entry)"
           >
             @if (entry.thumbnail && shown().has(i)) {
-              <img [src]="entry.thumbnail" alt="" width="390" height="240" />
+              <img
+                [src]="entry.thumbnail"
+                alt=""
+                width="390"
+                height="240"
+                [attr.fetchpriority]="i === 0 ? 'high' : null"
+                (load)="imageSettled(i)"
+                (error)="imageSettled(i)"
+              />
             }
             <span class="caption">{{ entry.title }}</span>
           </button>
@@ -88,6 +100,7 @@ export const SLIDE_OPTIONS: SwiperOptions = {
       background: var(--ion-color-light);
     }
     swiper-container {
+      display: block;
       height: 240px;
     }
     .slide {
@@ -132,17 +145,17 @@ export class HomeCarousel implements AfterViewInit {
   readonly shown = signal<ReadonlySet<number>>(new Set([0]));
 
   private readonly carousel = viewChild.required<ElementRef<SwiperContainer>>('carousel');
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly debug = inject(DebugLog);
+  private starting = false;
 
-  constructor() {
-    register();
+  ngAfterViewInit(): void {
+    if (!this.entries()?.[0]?.thumbnail) this.startSwiper();
   }
 
-  // A lifecycle hook rather than afterNextRender: the latter's scheduler would land in the
-  // first bundle, which every start loads.
-  ngAfterViewInit(): void {
-    const el = this.carousel().nativeElement;
-    Object.assign(el, this.options());
-    el.initialize();
+  /** Once the first slide's image has loaded (or failed), Swiper follows when it is painted. */
+  imageSettled(index: number): void {
+    if (index === 0) requestAnimationFrame(() => setTimeout(() => this.startSwiper()));
   }
 
   /** Swiper's events carry the instance, which the element holds only once it is set up. */
@@ -150,5 +163,15 @@ export class HomeCarousel implements AfterViewInit {
     const [swiper] = (event as CustomEvent<[Swiper]>).detail;
     const index = swiper.realIndex;
     if (!this.shown().has(index)) this.shown.update((s) => new Set(s).add(index));
+  }
+
+  private startSwiper(): void {
+    if (this.starting) return;
+    this.starting = true;
+    import('./start-swiper')
+      .then(({ startSwiper }) => {
+        if (!this.destroyRef.destroyed) startSwiper(this.carousel().nativeElement, this.options());
+      })
+      .catch((e: unknown) => this.debug.log('carousel: Swiper could not be loaded', e));
   }
 }

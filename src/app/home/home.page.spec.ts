@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { FirstScreen } from '../first-screen';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
 import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
@@ -51,9 +52,9 @@ describe('HomePage', () => {
     return req;
   };
   const cards = () => fixture.nativeElement.querySelectorAll('app-topic-card').length as number;
-  /** The cards on screen once a new page has been rendered, ten a frame. */
+  /** The cards on screen once a new page has been rendered, five a frame. */
   const shownCards = async () => {
-    for (let frame = 0; frame < 5; frame += 1) {
+    for (let frame = 0; frame < 12; frame += 1) {
       await nextFrame();
       await fixture.whenStable();
     }
@@ -114,6 +115,23 @@ describe('HomePage', () => {
     expect(await shownCards()).toBe(30);
     expect(el.querySelector('app-load-more')).not.toBeNull();
     expect([page.pagin.page, page.pagin.totalCount]).toEqual([1, 45]);
+  });
+
+  it.each([
+    ['once both replies are on the screen', true],
+    ['not when a request fails', false],
+  ])('tells that the first screen is shown %s', async (_case, answered) => {
+    const shown = vi.fn();
+    TestBed.inject(FirstScreen).shown.subscribe(shown);
+    const menu = expectGet(menuUrl());
+    if (answered) menu.flush({ list: [] });
+    else menu.error(new ProgressEvent('offline'));
+    await fixture.whenStable();
+    expect(shown).not.toHaveBeenCalled();
+    const topicsReq = http.expectOne((r) => r.urlWithParams === topicsUrl(1));
+    if (answered) topicsReq.flush({ rs: 1, list: topics(1, 3), page: 1, total_num: 3 });
+    await fixture.whenStable();
+    expect(shown).toHaveBeenCalledTimes(answered ? 1 : 0);
   });
 
   describe('load-more', () => {

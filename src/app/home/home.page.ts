@@ -1,22 +1,22 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { forkJoin } from 'rxjs';
-import { ForumTopic, TopicListReply } from '../model/forum-topic';
+import { FirstScreen } from '../first-screen';
+import { ForumTopic } from '../model/forum-topic';
 import { MenuCode, MenuEntry } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
 import { DebugLog } from '../service/debug-log.service';
 import { MenuNavigation } from '../service/menu-navigation.service';
-import { MenuService } from '../service/menu.service';
 import { CloseControl, NO_CONTROL } from '../shared/control-closer';
 import { IconGrid } from '../shared/icon-grid.component';
 import { LoadMore } from '../shared/load-more.component';
@@ -26,8 +26,8 @@ import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { GrowingSlice } from './growing-slice';
 import { HomeCarousel, SLIDE_OPTIONS } from './home-carousel.component';
+import { HomeFeed } from './home-feed.service';
 import { TopicCard } from './topic-card.component';
-import { topicPageUrl } from './topic-feed';
 
 export interface HomeData {
   /** The groups of the "HOME" feed. */
@@ -36,7 +36,10 @@ export interface HomeData {
   bbslist: readonly ForumTopic[];
 }
 
-const CARDS_PER_FRAME = 10;
+/** Cards created in one frame: a page of thirty joins the list over six frames of short work. */
+const CARDS_PER_FRAME = 5;
+/** The cards on the first screen of a phone, under the carousel and the icon grid. */
+const FIRST_SCREEN_CARDS = 3;
 
 /** The home list's load-more closes by then whatever its request does. */
 export const HOME_LOAD_MORE_CLOSE_MS = 5000;
@@ -76,7 +79,11 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
       @if (applied()) {
         <div class="topics">
           @for (topic of shownTopics(); track topic.sourceWebUrl) {
-            <app-topic-card [topic]="topic" (openTopic)="openTopic($event)" />
+            <app-topic-card
+              [topic]="topic"
+              [priority]="$index < firstScreenCards"
+              (openTopic)="openTopic($event)"
+            />
           }
         </div>
         <app-load-more
@@ -100,17 +107,19 @@ export class HomePage extends TabScreen implements OnInit {
   /** Whether a refresh has been applied yet. */
   readonly applied = signal(false);
   readonly slideOpts = SLIDE_OPTIONS;
-  /** The cards rendered so far: a new page joins them ten a frame. */
+  /** The cards rendered so far: a new page joins them five a frame. */
   readonly shownTopics = computed(() => this.homedata().bbslist.slice(0, this.shown.count()));
   protected readonly slideCode = MenuCode.homeSlide;
   protected readonly navCode = MenuCode.homeNav;
   protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
+  protected readonly firstScreenCards = FIRST_SCREEN_CARDS;
 
-  private readonly http = inject(HttpClient);
-  private readonly menus = inject(MenuService);
+  private readonly feed = inject(HomeFeed);
   private readonly navigation = inject(MenuNavigation);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly more = new PendingLoad();
   private readonly shown = new GrowingSlice(CARDS_PER_FRAME, this.destroyRef);
 
@@ -125,10 +134,8 @@ export class HomePage extends TabScreen implements OnInit {
    */
   doRefresh(close: CloseControl = NO_CONTROL): void {
     const pagin = new Pagination();
-    forkJoin({
-      nav: this.menus.get(this.menus.feedUrl(MenuCode.home)),
-      topics: this.topicPage(pagin, pagin.page),
-    })
+    this.feed
+      .refresh(pagin.count, pagin.page)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: ({ nav, topics }) => {
@@ -141,6 +148,7 @@ export class HomePage extends TabScreen implements OnInit {
           this.isEnd.set(false);
           this.applied.set(true);
           close();
+          afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
         },
         error: (e: unknown) => this.debug.log('home: refresh failed', e),
       });
@@ -159,7 +167,7 @@ export class HomePage extends TabScreen implements OnInit {
     }
     const pagin = this.pagin;
     this.more.run(
-      this.topicPage(pagin, next).pipe(takeUntilDestroyed(this.destroyRef)),
+      this.feed.topics(pagin.count, next).pipe(takeUntilDestroyed(this.destroyRef)),
       close,
       (reply) => {
         if (reply?.rs !== 1) return;
@@ -180,9 +188,5 @@ export class HomePage extends TabScreen implements OnInit {
 
   openTopic(topic: ForumTopic): void {
     this.navigation.openPage(`${topic.sourceWebUrl}&mobile=2`);
-  }
-
-  private topicPage(pagin: Pagination, page: number) {
-    return this.http.get<TopicListReply | null>(topicPageUrl(this.apimobcent, pagin.count, page));
   }
 }

@@ -89,6 +89,19 @@ describe('TopicCard', () => {
     expect(el().querySelector('.avatar img')).toBeNull();
   });
 
+  it.each([
+    [true, null],
+    [false, 'lazy'],
+  ])('with priority %s fetches all its images with loading %s', async (priority, loading) => {
+    fixture.componentRef.setInput('priority', priority);
+    for (const imageList of [images(1), images(3)]) {
+      await show({ ...base, imageList });
+      const imgs = Array.from(el().querySelectorAll('img'));
+      expect(imgs.length).toBeGreaterThan(1);
+      for (const img of imgs) expect(img.getAttribute('loading')).toBe(loading);
+    }
+  });
+
   it('hands the topic on when the card is tapped anywhere', async () => {
     const topic = { ...base, imageList: images(3) };
     await show(topic);

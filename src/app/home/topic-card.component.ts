@@ -20,7 +20,7 @@ import { cardLayout, galleryImages } from './topic-layout';
             >
             <span class="cover">
               @if (t.pic_path) {
-                <img [src]="t.pic_path" alt="" width="112" height="84" loading="lazy" />
+                <img [src]="t.pic_path" alt="" width="112" height="84" [attr.loading]="lazy()" />
               }
             </span>
           </span>
@@ -33,7 +33,7 @@ import { cardLayout, galleryImages } from './topic-layout';
             @for (src of gallery(); track $index) {
               <span class="thumb">
                 @if (src) {
-                  <img [src]="src" alt="" width="110" height="83" loading="lazy" />
+                  <img [src]="src" alt="" width="110" height="83" [attr.loading]="lazy()" />
                 }
               </span>
             }
@@ -48,7 +48,7 @@ import { cardLayout, galleryImages } from './topic-layout';
       <span class="footer">
         <span class="avatar">
           @if (t.userAvatar) {
-            <img [src]="t.userAvatar" alt="" width="24" height="24" loading="lazy" />
+            <img [src]="t.userAvatar" alt="" width="24" height="24" [attr.loading]="lazy()" />
           }
         </span>
         <span class="nick">{{ t.user_nick_name }}</span>
@@ -143,8 +143,14 @@ import { cardLayout, galleryImages } from './topic-layout';
 })
 export class TopicCard {
   readonly topic = input.required<ForumTopic>();
+  /**
+   * A card of the first screen: its images are fetched at once, as the browser does first for the
+   * images on the screen; the others only once they come near.
+   */
+  readonly priority = input(false);
   readonly openTopic = output<ForumTopic>();
   readonly layout = computed(() => cardLayout(this.topic()));
   readonly gallery = computed(() => galleryImages(this.topic()));
   readonly time = computed(() => dateDiffNow(this.topic().last_reply_date) ?? '');
+  protected readonly lazy = computed(() => (this.priority() ? null : 'lazy'));
 }

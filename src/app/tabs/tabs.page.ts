@@ -3,9 +3,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { airplane, chatbubbles, compass, home, person } from 'ionicons/icons';
+import { RoutedTabs } from './routed-tabs.component';
 
 export interface TabButton {
   tab: string;
@@ -23,7 +23,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [RoutedTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">

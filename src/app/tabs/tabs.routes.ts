@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 import { authGate } from '../auth/auth.guard';
+import { HomePage } from '../home/home.page';
+import { TabsPage } from './tabs.page';
 
 const myPage = () => import('../my/my.page').then((m) => m.MyPage);
 
@@ -7,12 +9,13 @@ export const TAB_ROUTES: Routes = [
   {
     path: 'tabs',
     canActivate: [authGate],
-    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    // The tab screen and the home tab open every start: they are in the first bundle.
+    component: TabsPage,
     children: [
       {
         path: 'home',
         canActivate: [authGate],
-        loadComponent: () => import('../home/home.page').then((m) => m.HomePage),
+        component: HomePage,
       },
       {
         path: 'forum',

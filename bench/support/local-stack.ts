@@ -1,0 +1,60 @@
+// The end-to-end build served compressed with its own local main site and forum, on the
+// end-to-end ports (18101, 18102, 4300): what every benchmark measures against.
+import { ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { APP_URL, MAIN_URL } from '../../playwright.config';
+
+export const BUILD = resolve('dist/zoralis-e2e/browser');
+
+function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+  // Its own process group, so that stopping it ends what npx started beneath it.
+  return spawn(command, args, { env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 120; i += 1) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/**
+ * Starts the services and the app server (of `build`, the end-to-end build unless told) and
+ * resolves once both answer; the result stops them. `dev` lets a benchmark read back the SMS
+ * codes of an account it registers.
+ */
+export async function startLocalStack(build = BUILD, dev = false): Promise<() => void> {
+  if (!existsSync(resolve(build, 'index.html'))) {
+    throw new Error(`no build at ${build}: run \`npx ng build --configuration e2e\` first`);
+  }
+  const services = start('npx', ['tsx', 'server/main.ts'], {
+    ZORALIS_MAIN_PORT: '18101',
+    ZORALIS_FORUM_PORT: '18102',
+    ZORALIS_DB: ':memory:',
+    ZORALIS_APP_ORIGIN: APP_URL,
+    ZORALIS_LOG_LEVEL: 'warn',
+    ...(dev ? { ZORALIS_DEV: '1' } : {}),
+  });
+  const app = start('npx', ['tsx', 'e2e/serve-app.ts', build], {});
+  const stopAll = () => {
+    stop(app);
+    stop(services);
+  };
+  try {
+    await Promise.all([waitFor(`${MAIN_URL}/`), waitFor(APP_URL)]);
+  } catch (error) {
+    stopAll();
+    throw error;
+  }
+  return stopAll;
+}

@@ -1,0 +1,142 @@
+import { Browser, Locator, Page, Response, expect, test } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { FORUM_URL, MAIN_URL } from '../playwright.config';
+
+const LABELS = ['首页', '航空交流', 'Corvane', '发现', '我的'];
+/** The other screens, as their code names them: none of it belongs to a start on the home tab. */
+const OTHER_SCREENS = ['detail', 'list', 'login', 'register', 'forget', 'setting', 'posting']
+  .concat(['forum', 'circle', 'discover', 'my'])
+  .map((name) => `app-${name}`);
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const boxes = (locator: Locator): Promise<Box[]> =>
+  locator.evaluateAll((els) =>
+    els.map((el) => {
+      const { x, y, width, height } = el.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+
+const colours = (locator: Locator): Promise<string[]> =>
+  locator.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+
+function expectSamePlaces(actual: Box[], expected: Box[]): void {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((box, i) => {
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box[key] - (expected[i]?.[key] ?? NaN)), `${key} of #${i}`).toBeLessThan(1);
+    }
+  });
+}
+
+/** The red, green and blue of the page's pixel at the centre of a box. */
+async function pixelAt(page: Page, box: Box): Promise<number[]> {
+  const shot = await page.screenshot({ type: 'jpeg', quality: 100 });
+  const { width, data } = jpeg.decode(shot, { useTArray: true });
+  const scale = width / (page.viewportSize()?.width ?? width);
+  const at =
+    (Math.round((box.y + box.height / 2) * scale) * width +
+      Math.round((box.x + box.width / 2) * scale)) *
+    4;
+  return [data[at] ?? -1, data[at + 1] ?? -1, data[at + 2] ?? -1];
+}
+
+const near = (actual: number[], expected: number[]) =>
+  actual.every((value, i) => Math.abs(value - (expected[i] ?? NaN)) <= 24);
+
+/** The start page alone, as it paints before any of the app's code has run. */
+async function startPageAlone<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    return await use(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+test('the start page paints the app’s frame before any code runs, and the app draws over it in place', async ({
+  browser,
+  page,
+}) => {
+  const frame = await startPageAlone(browser, async (start) => {
+    await start.goto('/tabs/home');
+    const tabs = start.locator('.start-frame-tab');
+    await expect(tabs).toHaveText(LABELS);
+    // Pictures are not code: the icons are painted, the selected one in the app's blue.
+    await expect
+      .poll(async () =>
+        near(await pixelAt(start, (await boxes(tabs.locator('i')))[0] as Box), [30, 91, 184]),
+      )
+      .toBe(true);
+    const preconnects = await start
+      .locator('link[rel=preconnect]')
+      .evaluateAll((links) =>
+        links.map((l) => `${l.getAttribute('href')} ${l.hasAttribute('crossorigin')}`),
+      );
+    expect(preconnects.sort()).toEqual(
+      [MAIN_URL, FORUM_URL].flatMap((origin) => [`${origin} false`, `${origin} true`]).sort(),
+    );
+    return {
+      header: await boxes(start.locator('.start-frame-header')),
+      tabs: await boxes(start.locator('.start-frame-tabs')),
+      icons: await boxes(tabs.locator('i')),
+      labels: await boxes(tabs.locator('span')),
+      colours: await colours(tabs.locator('span')),
+    };
+  });
+
+  await page.goto('/tabs/home');
+  const buttons = page.locator('ion-tab-button');
+  await expect(buttons).toHaveText(LABELS);
+  await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
+  expectSamePlaces(await boxes(page.locator('app-home ion-header')), frame.header);
+  expectSamePlaces(await boxes(page.locator('ion-tab-bar')), frame.tabs);
+  expectSamePlaces(await boxes(buttons.locator('ion-icon')), frame.icons);
+  expectSamePlaces(await boxes(buttons.locator('ion-label')), frame.labels);
+  expect(await colours(buttons.locator('ion-label'))).toEqual(frame.colours);
+  // Once the app's own screen is up, the frame has gone.
+  await expect(page.locator('.start-frame')).toHaveCount(0);
+});
+
+test('fetches no other screen’s code before the home screen has shown its first replies', async ({
+  page,
+}) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response: Response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text());
+  });
+  const namesIn = async (texts: Promise<string>[]) => {
+    const code = (await Promise.all(texts)).join('\n');
+    return OTHER_SCREENS.filter((name) => new RegExp(`["'\`]${name}["'\`]`).test(code));
+  };
+  // The forum's first page is held back: the home screen then has no replies to show.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/topiclistex.*&page=1(&|$)/, async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/tabs/home', { waitUntil: 'load' });
+  await expect(page.locator('ion-tab-button')).toHaveText(LABELS);
+  // Longer than the browser takes to settle, after which a start used to prepare every screen.
+  await page.waitForTimeout(4000);
+  expect(await namesIn([...scripts])).toEqual([]);
+
+  release();
+  await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
+  // Then all of them are prepared, so that they open without waiting.
+  await expect.poll(() => namesIn([...scripts])).toEqual(OTHER_SCREENS);
+});

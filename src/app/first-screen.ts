@@ -1,0 +1,21 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject } from 'rxjs';
+
+/**
+ * Tells when the home screen has shown its first replies: the other screens' code waits for it,
+ * and the frame that the start page drew before any code ran (index.html), which the app's own
+ * screens cover by then, goes.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly document = inject(DOCUMENT);
+  private readonly shownOnce = new ReplaySubject<void>(1);
+  /** Emits once, as soon as the first replies are on the screen (at once when they are already). */
+  readonly shown: Observable<void> = this.shownOnce;
+
+  markShown(): void {
+    this.document.querySelector('.start-frame')?.remove();
+    this.shownOnce.next();
+    this.shownOnce.complete();
+  }
+}

@@ -1,0 +1,64 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, asyncScheduler, forkJoin, observeOn } from 'rxjs';
+import { TopicListReply } from '../model/forum-topic';
+import { MenuCode, MenuReply } from '../model/menu-entry';
+import { Pagination } from '../model/pagination';
+import { BaseService } from '../service/base.service';
+import { MenuService } from '../service/menu.service';
+import { topicPageUrl } from './topic-feed';
+
+/** The two sources of a refresh of the home screen. */
+export interface HomeReplies {
+  nav: MenuReply | null;
+  topics: TopicListReply | null;
+}
+
+/** The start addresses that lead to the home tab. */
+const HOME_STARTS: readonly string[] = ['', '/', '/tabs', '/tabs/home'];
+
+/**
+ * The home screen's requests. On a start that leads to the home tab, the first refresh is sent
+ * as the app starts, before the screens are built; the home screen, once created, takes those
+ * replies for its first refresh instead of asking again.
+ */
+@Injectable({ providedIn: 'root' })
+export class HomeFeed {
+  private readonly http = inject(HttpClient);
+  private readonly menus = inject(MenuService);
+  private readonly apimobcent = inject(BaseService).apimobcent;
+  private early?: { count: number; page: number; replies: Observable<HomeReplies> };
+
+  /** The app starts at `path`: on its way to the home tab, the first refresh goes out now. */
+  sendEarly(path: string): void {
+    if (!HOME_STARTS.includes(path)) return;
+    const { count, page } = new Pagination();
+    const replies = new ReplaySubject<HomeReplies>(1);
+    this.both(count, page).subscribe(replies);
+    this.early = { count, page, replies };
+  }
+
+  /**
+   * The menu and page `page` of the topics, answered together; failing if either fails. Early
+   * replies come in a task of their own, as replies from the network do: applied while the
+   * screen is being created, they would make one long task of the two.
+   */
+  refresh(count: number, page: number): Observable<HomeReplies> {
+    const early = this.early;
+    this.early = undefined;
+    return early?.count === count && early.page === page
+      ? early.replies.pipe(observeOn(asyncScheduler))
+      : this.both(count, page);
+  }
+
+  topics(count: number, page: number): Observable<TopicListReply | null> {
+    return this.http.get<TopicListReply | null>(topicPageUrl(this.apimobcent, count, page));
+  }
+
+  private both(count: number, page: number): Observable<HomeReplies> {
+    return forkJoin({
+      nav: this.menus.get(this.menus.feedUrl(MenuCode.home)),
+      topics: this.topics(count, page),
+    });
+  }
+}
