@@ -222,9 +222,9 @@ const ROADS: readonly Road[] = [
     visitor: 'signed out',
     start: '/tabs/circle',
     steps: [
-      [tap('app-circle .icon'), 'app-list app-screen-heading h1'],
+      [tap('app-circle .icon'), 'app-list h1.screen-heading'],
       [tap('app-list .row'), 'app-detail ion-title'],
-      [back, 'app-list app-screen-heading h1'],
+      [back, 'app-list h1.screen-heading'],
     ],
   },
   {
@@ -239,7 +239,7 @@ const ROADS: readonly Road[] = [
     start: '/tabs/my',
     steps: [
       [tap('app-my app-menu-row', '设置'), 'app-setting ion-title'],
-      [back, 'app-my app-screen-heading h1'],
+      [back, 'app-my h1.screen-heading'],
     ],
   },
   {

@@ -7,7 +7,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { PlatformBridge } from './platform/platform-bridge.service';
 import { DebugLog } from './service/debug-log.service';
-import { ScreenFocus } from './shared/screen-focus';
 
 /** Screens on which the back button arms the double press that ends the app. */
 export const TOP_LEVEL_URLS: ReadonlySet<string> = new Set([
@@ -41,8 +40,18 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(ScreenFocus).follow();
+    this.followScreenFocus();
     this.initializeApp();
+  }
+
+  /**
+   * Focus follows the screens from the second one on (the first is read from its top anyway),
+   * so its code is loaded beside the first screen rather than in the first bundle.
+   */
+  private followScreenFocus(): void {
+    import('./shared/screen-focus')
+      .then(({ ScreenFocus }) => this.injector.get(ScreenFocus).follow())
+      .catch((e: unknown) => this.debug.log('screen focus', e));
   }
 
   initializeApp(): void {

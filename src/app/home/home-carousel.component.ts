@@ -33,8 +33,7 @@ const CAROUSEL_STYLES = `
 
 /**
  * Flip from slide to slide, advance every 5000 ms, endless loop, a row of page dots. The dots
- * are buttons (the element's `pagination-clickable`) named after their slide ("第1张"), the
- * shown one marked as current.
+ * are buttons (the element's `pagination-clickable`), named as `startSwiper` sets up.
  */
 export const SLIDE_OPTIONS: SwiperOptions = {
   effect: 'flip',
@@ -42,10 +41,6 @@ export const SLIDE_OPTIONS: SwiperOptions = {
   // A swipe pauses the advance; when the touch ends it goes on by itself.
   autoplay: { delay: 5000, disableOnInteraction: false },
   pagination: true,
-  a11y: {
-    paginationBulletMessage: '第{{index}}张',
-    slideLabelMessage: '第{{index}}张，共{{slidesLength}}张',
-  },
   injectStyles: [CAROUSEL_STYLES],
 };
 

@@ -117,6 +117,20 @@ describe('ScreenFocus', () => {
     expect(document.activeElement).toBe(root.querySelector(`#${expected}`));
   });
 
+  it('counts the first screen of a start when it follows only once that screen is in', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: '**', children: [] }])],
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/first');
+    TestBed.inject(ScreenFocus).follow();
+    await router.navigateByUrl('/second');
+    byId('submit').focus();
+    byId('setting').dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(document.activeElement).toBe(byId('title'));
+  });
+
   it('makes a title focusable from script only, keeping a tab order given to it', async () => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/a');

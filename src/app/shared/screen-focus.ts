@@ -23,8 +23,9 @@ export class ScreenFocus {
   private readonly destroyRef = inject(DestroyRef);
   private navigations = 0;
 
-  /** Follows the navigations from now on. */
+  /** Follows the navigations from now on, counting a start's first one if it has ended. */
   follow(): void {
+    this.navigations = this.router.navigated ? 1 : 0;
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd),

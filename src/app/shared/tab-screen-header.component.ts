@@ -9,7 +9,6 @@ import { addIcons } from 'ionicons';
 import { camera, person, search } from 'ionicons/icons';
 import { DebugLog } from '../service/debug-log.service';
 import { User, isSignedIn } from '../model/user';
-import { ScreenHeading } from './screen-heading.component';
 
 /**
  * The toolbar of the five tab screens: sign-in button or the user's avatar, a search field
@@ -19,10 +18,10 @@ import { ScreenHeading } from './screen-heading.component';
  */
 @Component({
   selector: 'app-tab-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, ScreenHeading],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
   template: `
     <ion-header>
-      <app-screen-heading [text]="heading()" />
+      <h1 class="screen-heading">{{ heading() }}</h1>
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (signedIn()) {

@@ -23,7 +23,6 @@ import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
 import { LoadMore } from '../../shared/load-more.component';
 import { PendingLoad } from '../../shared/pending-load';
 import { PullRefresher } from '../../shared/pull-refresher.component';
-import { ScreenHeading } from '../../shared/screen-heading.component';
 import { listPageUrl } from './list-url';
 
 /** The content list's load-more closes by then whatever its request does. */
@@ -32,20 +31,11 @@ export const LIST_LOAD_MORE_CLOSE_MS = 2000;
 /** A main site content list, whose full request URL is the route's parameter. */
 @Component({
   selector: 'app-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    BackButton,
-    PullRefresher,
-    LoadMore,
-    ScreenHeading,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, BackButton, PullRefresher, LoadMore],
   template: `
     <ion-header>
       <!-- The list has no title of its own: like the web page screen, it bears the app's name. -->
-      <app-screen-heading [text]="APPNAME" />
+      <h1 class="screen-heading">{{ APPNAME }}</h1>
       <ion-toolbar>
         <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
       </ion-toolbar>
