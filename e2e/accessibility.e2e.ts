@@ -205,6 +205,12 @@ interface Road {
 const tap = (selector: string, text?: string) => (page: Page) =>
   page.locator(selector, { hasText: text }).filter({ visible: true }).first().click();
 const back = tap('ion-button', '返回');
+/** Chooses a tab from the keyboard, and waits until its screen is shown. */
+const enterTab = (tab: string, screenTag: string) => async (page: Page) => {
+  await page.locator(`#tab-button-${tab} a`).focus();
+  await page.keyboard.press('Enter');
+  await expect(screen(page, screenTag)).toBeVisible();
+};
 
 const ROADS: readonly Road[] = [
   {
@@ -228,10 +234,13 @@ const ROADS: readonly Road[] = [
     ],
   },
   {
-    name: 'stays on the tab bar when a tab is chosen there',
+    name: 'stays on the tab bar when a tab is chosen there, by a tap or from the keyboard',
     visitor: 'signed out',
     start: '/tabs/home',
-    steps: [[tap('ion-tab-button', '发现'), '#tab-button-discover']],
+    steps: [
+      [tap('ion-tab-button', '发现'), '#tab-button-discover'],
+      [enterTab('forum', 'app-forum'), '#tab-button-forum'],
+    ],
   },
   {
     name: 'to the settings title, and back to the personal tab’s unseen title',

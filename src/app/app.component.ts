@@ -40,18 +40,12 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    this.followScreenFocus();
-    this.initializeApp();
-  }
-
-  /**
-   * Focus follows the screens from the second one on (the first is read from its top anyway),
-   * so its code is loaded beside the first screen rather than in the first bundle.
-   */
-  private followScreenFocus(): void {
+    // Focus follows the screens from the second one on (the first is read from its top anyway),
+    // so its code is loaded beside the first screen rather than in the first bundle.
     import('./shared/screen-focus')
       .then(({ ScreenFocus }) => this.injector.get(ScreenFocus).follow())
       .catch((e: unknown) => this.debug.log('screen focus', e));
+    this.initializeApp();
   }
 
   initializeApp(): void {
