@@ -304,6 +304,29 @@ for (const visitor of BOTH) {
   });
 }
 
+test('the carousel’s dots are buttons named after their slide, the shown one current', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  const dots = page.locator('app-home .swiper-pagination-bullet');
+  await expect(dots.first()).toBeVisible();
+  const states = () =>
+    dots.evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('role'), el.getAttribute('aria-label'), el.ariaCurrent]),
+    );
+  const count = await dots.count();
+  const expected = (current: number) =>
+    Array.from({ length: count }, (_, i) => [
+      'button',
+      `第${i + 1}张`,
+      i === current ? 'true' : null,
+    ]);
+  expect(count).toBeGreaterThan(1);
+  expect(await states()).toEqual(expected(0));
+  await dots.nth(1).click();
+  await expect.poll(states).toEqual(expected(1));
+});
+
 test('Lighthouse: every accessibility audit of the home tab passes but meta-viewport', async () => {
   test.setTimeout(120_000);
   const chrome = test.info().project.use.launchOptions?.executablePath;
