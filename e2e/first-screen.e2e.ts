@@ -115,7 +115,11 @@ test('fetches no other screen’s code before the home screen has shown its firs
 }) => {
   const scripts: Promise<string>[] = [];
   page.on('response', (response: Response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.text());
+    if (response.request().resourceType() !== 'script') return;
+    const text = response.text();
+    // A script still arriving when the test is over cannot be read any more, and no longer counts.
+    text.catch(() => undefined);
+    scripts.push(text);
   });
   const namesIn = async (texts: Promise<string>[]) => {
     const code = (await Promise.all(texts)).join('\n');

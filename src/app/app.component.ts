@@ -40,6 +40,11 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
+    // Focus follows the screens from the second one on (the first is read from its top anyway),
+    // so its code is loaded beside the first screen rather than in the first bundle.
+    import('./shared/screen-focus')
+      .then(({ ScreenFocus }) => this.injector.get(ScreenFocus).follow())
+      .catch((e: unknown) => this.debug.log('screen focus', e));
     this.initializeApp();
   }
 

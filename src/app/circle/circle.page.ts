@@ -11,7 +11,7 @@ import { TabScreenHeader } from '../shared/tab-screen-header.component';
   selector: 'app-circle',
   imports: [IonContent, TabScreenHeader, PullRefresher, IconGrid],
   template: `
-    <app-tab-screen-header [user]="headerUser()" />
+    <app-tab-screen-header heading="Corvane" [user]="headerUser()" />
     <ion-content>
       <app-pull-refresher (refresh)="doRefresh($event)" />
       <app-icon-grid [entries]="list()" (openEntry)="open($event)" />

@@ -11,7 +11,7 @@ import { TabScreenHeader } from '../shared/tab-screen-header.component';
   selector: 'app-discover',
   imports: [IonContent, TabScreenHeader, PullRefresher, IconGrid],
   template: `
-    <app-tab-screen-header [user]="headerUser()" />
+    <app-tab-screen-header heading="发现" [user]="headerUser()" />
     <ion-content>
       <app-pull-refresher (refresh)="doRefresh($event)" />
       @for (group of list(); track group) {

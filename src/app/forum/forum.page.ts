@@ -27,7 +27,7 @@ import { boardPageAddress } from './forum-addresses';
   selector: 'app-forum',
   imports: [IonContent, TabScreenHeader, PullRefresher, BoardIcon],
   template: `
-    <app-tab-screen-header [user]="headerUser()" />
+    <app-tab-screen-header heading="航空交流" [user]="headerUser()" />
     <ion-content>
       <app-pull-refresher (refresh)="doRefresh($event)" />
       @for (category of categories(); track $index) {

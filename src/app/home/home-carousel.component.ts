@@ -17,20 +17,24 @@ import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
 
 // The core element carries only Swiper's base styles; these are the few rules the flip effect
-// and the page dots need. Stacked flip slides take no taps except the one shown.
+// and the page dots need. Stacked flip slides take no taps except the one shown. Each dot is an
+// 8 px disc in the middle of a 24 px square that takes the tap.
 const CAROUSEL_STYLES = `
   .swiper-flip { overflow: visible; }
   .swiper-flip ::slotted(swiper-slide) { backface-visibility: hidden; pointer-events: none; z-index: 1; }
   .swiper-flip ::slotted(.swiper-slide-active) { pointer-events: auto; }
-  .swiper-pagination { position: absolute; right: 12px; bottom: 10px; z-index: 10; }
+  .swiper-pagination { position: absolute; right: 4px; bottom: 2px; z-index: 10; display: flex; }
   .swiper-pagination-bullet {
-    display: inline-block; width: 8px; height: 8px; margin-left: 6px;
-    border-radius: 50%; background: #fff; opacity: 0.5;
+    box-sizing: content-box; width: 8px; height: 8px; padding: 8px;
+    border-radius: 50%; background: #fff content-box; opacity: 0.5; cursor: pointer;
   }
   .swiper-pagination-bullet-active { opacity: 1; }
 `;
 
-/** Flip from slide to slide, advance every 5000 ms, endless loop, a row of page dots. */
+/**
+ * Flip from slide to slide, advance every 5000 ms, endless loop, a row of page dots. The dots
+ * are buttons (the element's `pagination-clickable`), named as `startSwiper` sets up.
+ */
 export const SLIDE_OPTIONS: SwiperOptions = {
   effect: 'flip',
   loop: true,
@@ -52,7 +56,12 @@ export const SLIDE_OPTIONS: SwiperOptions = {
   selector: 'app-home-carousel',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <swiper-container #carousel init="false" (swiperslidechange)="slideShown($event)">
+    <swiper-container
+      #carousel
+      init="false"
+      pagination-clickable="true"
+      (swiperslidechange)="slideShown($event)"
+    >
       @for (entry of entries(); track $index; let i = $index) {
         <swiper-slide>
           <button
@@ -109,7 +118,8 @@ export const SLIDE_OPTIONS: SwiperOptions = {
       left: 0;
       right: 0;
       bottom: 0;
-      padding: 24px 80px 10px 12px;
+      /* Clear of the dots, 24 px each. */
+      padding: 24px 108px 10px 12px;
       color: #fff;
       font-size: 15px;
       line-height: 20px;

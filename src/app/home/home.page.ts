@@ -58,7 +58,7 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     TopicCard,
   ],
   template: `
-    <app-tab-screen-header [user]="headerUser()" />
+    <app-tab-screen-header heading="首页" [user]="headerUser()" />
     <ion-content>
       <app-pull-refresher (refresh)="doRefresh($event)" />
       @for (group of homedata().nav; track group) {

@@ -1,6 +1,12 @@
 import { SwiperContainer, register } from 'swiper/element';
-import { Autoplay, EffectFlip, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, EffectFlip, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+
+/** The page dots are named after their slide ("第1张"), the shown one marked as current. */
+const SLIDE_NAMES: SwiperOptions['a11y'] = {
+  paginationBulletMessage: '第{{index}}张',
+  slideLabelMessage: '第{{index}}张，共{{slidesLength}}张',
+};
 
 /**
  * Turns the carousel's markup into a running Swiper. Loaded only once the carousel has its
@@ -9,6 +15,10 @@ import type { SwiperOptions } from 'swiper/types';
  */
 export function startSwiper(el: SwiperContainer, options: SwiperOptions): void {
   register();
-  Object.assign(el, { modules: [EffectFlip, Autoplay, Pagination], ...options });
+  Object.assign(el, {
+    modules: [EffectFlip, Autoplay, Pagination, A11y],
+    a11y: SLIDE_NAMES,
+    ...options,
+  });
   el.initialize();
 }

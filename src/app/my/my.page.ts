@@ -26,7 +26,7 @@ const USER_CODES: readonly (string | undefined)[] = [MenuCode.myInfo, MenuCode.m
   selector: 'app-my',
   imports: [IonContent, TabScreenHeader, PullRefresher, IconGrid, MenuRow, ProfileRow],
   template: `
-    <app-tab-screen-header [user]="headerUser()" />
+    <app-tab-screen-header heading="我的" [user]="headerUser()" />
     <ion-content>
       <app-pull-refresher (refresh)="doRefresh($event)" />
       @if (signedIn()) {

@@ -6,7 +6,7 @@ import { TabScreenHeader } from './tab-screen-header.component';
 
 @Component({
   imports: [TabScreenHeader],
-  template: '<app-tab-screen-header [user]="user()" />',
+  template: '<app-tab-screen-header heading="首页" [user]="user()" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {

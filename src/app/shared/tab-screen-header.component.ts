@@ -12,14 +12,16 @@ import { User, isSignedIn } from '../model/user';
 
 /**
  * The toolbar of the five tab screens: sign-in button or the user's avatar, a search field
- * without action, and the shortcut to writing a new forum topic. The field is a plain input:
- * Ionic's searchbar would put its form bindings into the first bundle.
+ * without action, and the shortcut to writing a new forum topic, under the tab's name as the
+ * screen's unseen title. The field is a plain input: Ionic's searchbar would put its form
+ * bindings into the first bundle.
  */
 @Component({
   selector: 'app-tab-screen-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
   template: `
     <ion-header>
+      <h1 class="screen-heading">{{ heading() }}</h1>
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (signedIn()) {
@@ -104,6 +106,8 @@ import { User, isSignedIn } from '../model/user';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabScreenHeader {
+  /** The tab's name. */
+  readonly heading = input.required<string>();
   /** The login state's user, as the screen copied it when it was about to appear. */
   readonly user = input<User | undefined>();
   readonly signedIn = computed(() => isSignedIn(this.user()));

@@ -21,6 +21,10 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'my', label: '我的', icon: 'person' },
 ];
 
+/**
+ * The tab bar under the tab screens. Each button carries its tab's address: without one, Ionic's
+ * tab button cannot take focus, from the keyboard or a tap; the router still does the switching.
+ */
 @Component({
   selector: 'app-tabs',
   imports: [RoutedTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
@@ -28,7 +32,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         @for (button of buttons; track button.tab) {
-          <ion-tab-button [tab]="button.tab">
+          <ion-tab-button [tab]="button.tab" href="/tabs/{{ button.tab }}">
             <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
             <ion-label>{{ button.label }}</ion-label>
           </ion-tab-button>

@@ -12,7 +12,12 @@ const TEXTS: ErrorTexts = [
 
 @Component({
   imports: [FieldErrors],
-  template: `<app-field-errors [control]="control()" [texts]="texts" [showOn]="showOn()" />`,
+  template: `<app-field-errors
+    id="e1"
+    [control]="control()"
+    [texts]="texts"
+    [showOn]="showOn()"
+  />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {

@@ -24,9 +24,13 @@ interface FieldState {
   touched: boolean;
 }
 
-/** The texts of one field's present errors, one line each, once the user has been at it. */
+/**
+ * The texts of one field's present errors, one line each, once the user has been at it. Its
+ * host carries `id`, for the field's input to name it as its description.
+ */
 @Component({
   selector: 'app-field-errors',
+  host: { '[id]': 'id()' },
   template: `
     @for (line of lines(); track line) {
       <p class="field-error">{{ line }}</p>
@@ -46,6 +50,7 @@ export class FieldErrors implements OnInit {
   readonly control = input.required<AbstractControl>();
   readonly texts = input.required<ErrorTexts>();
   readonly showOn = input<ShowOn>('changedOrTouched');
+  readonly id = input.required<string>();
 
   private readonly destroyRef = inject(DestroyRef);
   private readonly state = signal<FieldState>({ errors: null, dirty: false, touched: false });
@@ -67,4 +72,7 @@ export class FieldErrors implements OnInit {
       .filter(([key]) => Object.hasOwn(errors, key))
       .map(([, text]) => text);
   });
+
+  /** Whether any text shows: the field then counts as invalid to assistive technology. */
+  readonly shown = computed(() => this.lines().length > 0);
 }

@@ -41,7 +41,7 @@ import { frameAddress } from './frame-address';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
-        <ion-title class="title">{{ ititle }}</ion-title>
+        <ion-title class="title" role="heading" aria-level="1">{{ ititle }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="more" aria-label="更多" [disabled]="!srcUrl" (click)="more()">
             <ion-icon slot="icon-only" name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
@@ -109,6 +109,8 @@ export class DetailPage extends BaseService {
     const page = this.pageUrl;
     if (!page) return;
     const sheet = await this.sheets.create({
+      // The sheet has no header to name it: it bears the name of the button that opens it.
+      htmlAttributes: { 'aria-label': '更多' },
       buttons: [
         { text: '在浏览器中打开', handler: () => void this.outside(this.browser.open(page)) },
         { text: '复制链接', handler: () => void this.outside(this.clipboard.copy(page)) },

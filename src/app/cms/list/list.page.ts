@@ -36,6 +36,8 @@ export const LIST_LOAD_MORE_CLOSE_MS = 2000;
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, BackButton, PullRefresher, LoadMore],
   template: `
     <ion-header>
+      <!-- The list has no title of its own: like the web page screen, it bears the app's name. -->
+      <h1 class="screen-heading">{{ APPNAME }}</h1>
       <ion-toolbar>
         <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
       </ion-toolbar>

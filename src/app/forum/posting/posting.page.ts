@@ -110,7 +110,7 @@ const LEAVE_TEXTS = { header: '提示', cancel: '取消', confirm: '放弃' };
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
-          <ion-title class="title">
+          <ion-title class="title" role="heading" aria-level="1">
             <button type="button" class="board-title" (click)="openForumMenu()">
               {{ ftitle() }}
               <ion-icon name="caret-down" aria-hidden="true"></ion-icon>
@@ -370,6 +370,8 @@ export class PostingPage extends BaseService implements LeaveCheck {
     if (!this.credentialsOrNotice()) return;
     this.postingCurrent = block;
     const sheet = await this.sheets.create({
+      // The sheet has no header to name it: it bears the name of the button that opens it.
+      htmlAttributes: { 'aria-label': '添加图片' },
       buttons: [
         { text: '拍照', icon: 'camera', handler: () => void this.takePhoto() },
         { text: '从相册选择', icon: 'images', handler: () => void this.selAlbum() },

@@ -53,7 +53,7 @@ import { SignOutSequence } from './sign-out.service';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
-        <ion-title>设置</ion-title>
+        <ion-title role="heading" aria-level="1">设置</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

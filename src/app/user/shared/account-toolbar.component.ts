@@ -20,7 +20,7 @@ import { BaseService } from '../../service/base.service';
           返回
         </ion-button>
       </ion-buttons>
-      <ion-title>{{ title() }}</ion-title>
+      <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
       <ion-buttons slot="end"><ng-content /></ion-buttons>
     </ion-toolbar>
   `,
