@@ -25,9 +25,12 @@ test.beforeAll(async ({ request }) => {
 
 /** Signs in and keeps the forum credentials the forum's sign-in answered. */
 async function signInToForum(page: Page): Promise<ForumSession> {
-  const forumLogin = page.waitForResponse((r) => r.url().includes('r=user/login'));
+  // The body is read as soon as the reply is in: later, Chromium may have let it go.
+  const forumLogin = page
+    .waitForResponse((r) => r.url().includes('r=user/login') && r.request().method() === 'POST')
+    .then((r) => r.json() as Promise<ForumSession>);
   await signIn(page, account.username, account.password);
-  const reply = (await (await forumLogin).json()) as ForumSession;
+  const reply = await forumLogin;
   await expectSignedInOnPersonalTab(page);
   return { token: reply.token, secret: reply.secret };
 }
