@@ -59,7 +59,11 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
   template: `
     <app-tab-screen-header [user]="headerUser()" />
     <ion-content>
-      <app-pull-refresher (refresh)="doRefresh($event)" />
+      <!-- The list controls' code is fetched once the first replies are in: nothing of them is
+      needed to show the first screen. -->
+      @defer (when applied()) {
+        <app-pull-refresher (refresh)="doRefresh($event)" />
+      }
       @for (group of homedata().nav; track group) {
         @switch (group.code) {
           @case (slideCode) {
@@ -86,11 +90,13 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
             />
           }
         </div>
-        <app-load-more
-          [isEnd]="isEnd()"
-          [closeAfterMs]="loadMoreCloseMs"
-          (more)="loadData($event)"
-        />
+        @defer (on immediate) {
+          <app-load-more
+            [isEnd]="isEnd()"
+            [closeAfterMs]="loadMoreCloseMs"
+            (more)="loadData($event)"
+          />
+        }
       }
     </ion-content>
   `,
