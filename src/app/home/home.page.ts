@@ -22,6 +22,7 @@ import { IconGrid } from '../shared/icon-grid.component';
 import { LoadMore } from '../shared/load-more.component';
 import { PendingLoad } from '../shared/pending-load';
 import { PullRefresher } from '../shared/pull-refresher.component';
+import { RenderSteps } from '../shared/render-steps';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { GrowingSlice } from './growing-slice';
@@ -57,7 +58,10 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     TopicCard,
   ],
   template: `
-    <app-tab-screen-header [user]="headerUser()" />
+    <!-- Drawn a task after the tab bar and the rest of the screen: see RenderSteps. -->
+    @if (steps.reached(1)) {
+      <app-tab-screen-header [user]="headerUser()" />
+    }
     <ion-content>
       <!-- The list controls' code is fetched once the first replies are in: nothing of them is
       needed to show the first screen. -->
@@ -119,6 +123,7 @@ export class HomePage extends TabScreen implements OnInit {
   protected readonly navCode = MenuCode.homeNav;
   protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
   protected readonly firstScreenCards = FIRST_SCREEN_CARDS;
+  protected readonly steps = new RenderSteps(1);
 
   private readonly feed = inject(HomeFeed);
   private readonly navigation = inject(MenuNavigation);

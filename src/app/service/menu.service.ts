@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MenuReply } from '../model/menu-entry';
+import { menuFeedUrl } from './service-urls';
 
 /** The main site's menu feed: which entries the home, circle and discover screens show. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +11,7 @@ export class MenuService {
   private readonly http = inject(HttpClient);
 
   feedUrl(code: string): string {
-    return `${environment.apiqorv}/datamodel/applist.htm?datamodel.code=${encodeURIComponent(code)}`;
+    return menuFeedUrl(environment.apiqorv, code);
   }
 
   /** A JSON `null` is a valid reply too; callers read it as one without `list`. */
