@@ -58,51 +58,52 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     TopicCard,
   ],
   template: `
-    <!-- Drawn a task after the tab bar and the rest of the screen: see RenderSteps. -->
+    <!-- Header and content are drawn a task after the screen itself, which comes a task after
+    the tab bar: see RenderSteps. -->
     @if (steps.reached(1)) {
       <app-tab-screen-header [user]="headerUser()" />
+      <ion-content>
+        <!-- The list controls' code is fetched once the first replies are in: nothing of them is
+        needed to show the first screen. -->
+        @defer (when applied()) {
+          <app-pull-refresher (refresh)="doRefresh($event)" />
+        }
+        @for (group of homedata().nav; track group) {
+          @switch (group.code) {
+            @case (slideCode) {
+              <app-home-carousel
+                [entries]="group.itemlist"
+                [options]="slideOpts"
+                (openEntry)="open($event)"
+              />
+            }
+            @case (navCode) {
+              <app-icon-grid [entries]="group.itemlist" (openEntry)="open($event)" />
+            }
+          }
+        }
+        <!-- Shown once the first replies are in: the list and its control then appear under the
+        carousel and grid at once instead of being pushed down by them. -->
+        @if (applied()) {
+          <div class="topics">
+            @for (topic of shownTopics(); track topic.sourceWebUrl) {
+              <app-topic-card
+                [topic]="topic"
+                [priority]="$index < firstScreenCards"
+                (openTopic)="openTopic($event)"
+              />
+            }
+          </div>
+          @defer (on immediate) {
+            <app-load-more
+              [isEnd]="isEnd()"
+              [closeAfterMs]="loadMoreCloseMs"
+              (more)="loadData($event)"
+            />
+          }
+        }
+      </ion-content>
     }
-    <ion-content>
-      <!-- The list controls' code is fetched once the first replies are in: nothing of them is
-      needed to show the first screen. -->
-      @defer (when applied()) {
-        <app-pull-refresher (refresh)="doRefresh($event)" />
-      }
-      @for (group of homedata().nav; track group) {
-        @switch (group.code) {
-          @case (slideCode) {
-            <app-home-carousel
-              [entries]="group.itemlist"
-              [options]="slideOpts"
-              (openEntry)="open($event)"
-            />
-          }
-          @case (navCode) {
-            <app-icon-grid [entries]="group.itemlist" (openEntry)="open($event)" />
-          }
-        }
-      }
-      <!-- Shown once the first replies are in: the list and its control then appear under the
-      carousel and grid at once instead of being pushed down by them. -->
-      @if (applied()) {
-        <div class="topics">
-          @for (topic of shownTopics(); track topic.sourceWebUrl) {
-            <app-topic-card
-              [topic]="topic"
-              [priority]="$index < firstScreenCards"
-              (openTopic)="openTopic($event)"
-            />
-          }
-        </div>
-        @defer (on immediate) {
-          <app-load-more
-            [isEnd]="isEnd()"
-            [closeAfterMs]="loadMoreCloseMs"
-            (more)="loadData($event)"
-          />
-        }
-      }
-    </ion-content>
   `,
   styles: `
     .topics {
