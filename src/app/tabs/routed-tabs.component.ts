@@ -9,7 +9,6 @@ import {
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { RenderSteps } from '../shared/render-steps';
 
 /**
  * Ionic's router-driven `ion-tabs`, built on its own base class. Ionic's ready-made component
@@ -25,16 +24,12 @@ import { RenderSteps } from '../shared/render-steps';
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      <!-- The outlet, and with it the first tab's screen, is created a task after the tab bar:
-      see RenderSteps. The outlet takes the route activated before it existed. -->
-      @if (steps.reached(1)) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
-      }
+      <ion-router-outlet
+        #outlet
+        tabs="true"
+        (stackWillChange)="onStackWillChange($event)"
+        (stackDidChange)="onStackDidChange($event)"
+      ></ion-router-outlet>
     </div>
     <ng-content></ng-content>
   `,
@@ -62,5 +57,4 @@ export class RoutedTabs extends IonTabsBase {
   @ContentChildren(IonTabBar) tabBars = new QueryList<IonTabBar>();
   /** Always empty: with no `ion-tab` the base class follows the router. */
   readonly tabs = new QueryList<never>();
-  protected readonly steps = new RenderSteps(1);
 }
