@@ -1,15 +1,18 @@
 // @ts-check
 // `ng build`: Angular's application builder, with the start page filled in from the build's
-// environment (start-page.js) and with Angular's chunk optimizer, which merges the first
-// bundle's many small files into one: each further file costs a round trip on a phone network.
+// environment (start-page.js), imports of Ionic's indexes narrowed to the files they need
+// (narrow-imports.js), and with Angular's chunk optimizer, which merges the first bundle's many
+// small files into one: each further file costs a round trip on a phone network.
 // Angular reads the optimizer's switch once, when its build package is loaded: set it first.
 process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
 const { createBuilder } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
+const { narrowImportsPlugin } = require('./narrow-imports');
 const { startPageTransformer } = require('./start-page');
 
 module.exports = createBuilder((options, context) =>
   buildApplication(options, context, {
+    codePlugins: [narrowImportsPlugin()],
     indexHtmlTransformer: startPageTransformer(context.workspaceRoot, async () => options),
   }),
 );

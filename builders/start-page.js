@@ -1,13 +1,17 @@
 // @ts-check
 // The start page of a build gets the origins of the two services from the build's environment
 // (src/environments/): in its content-security policy, and as connections opened at once, before
-// any code has run. The addresses are so written in one place only.
+// any code has run; and the home screen's first two requests, asked for at once too. The
+// addresses are so written in one place only: the environment, and the app's own code for the
+// requests (src/app/home/home-start.ts).
+const { buildSync } = require('esbuild');
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 const vm = require('node:vm');
 const ts = require('typescript');
 
 const ENVIRONMENT = 'src/environments/environment.ts';
+const HOME_START = 'src/app/home/home-start.ts';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 /** The directives that must admit the services: their pictures and their replies. */
 const SERVICE_DIRECTIVES = ['img-src', 'connect-src'];
@@ -24,27 +28,61 @@ function environmentFile(root, options) {
 }
 
 /**
- * The origins of the main site and the forum that an environment file names.
- * @param {string} file
+ * Runs CommonJS code and returns its exports.
+ * @param {string} code
+ * @returns {Record<string, unknown>}
  */
-function serviceOrigins(file) {
-  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS },
-  });
+function evaluate(code) {
   const module = { exports: /** @type {Record<string, unknown>} */ ({}) };
-  vm.runInNewContext(outputText, { module, exports: module.exports });
-  const environment = /** @type {{ apiqorv: string; apibbs: string }} */ (
-    module.exports['environment']
-  );
-  return [...new Set([environment.apiqorv, environment.apibbs].map((url) => new URL(url).origin))];
+  vm.runInNewContext(code, { module, exports: module.exports, encodeURIComponent });
+  return module.exports;
 }
 
 /**
- * The start page with the origins added to its policy and opened early.
- * @param {string} html
- * @param {string[]} origins
+ * The two base URLs that an environment file names.
+ * @param {string} file
+ * @returns {{ apiqorv: string; apibbs: string }}
  */
-function withServiceOrigins(html, origins) {
+function serviceBases(file) {
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS },
+  });
+  return /** @type {{ apiqorv: string; apibbs: string }} */ (evaluate(outputText)['environment']);
+}
+
+/**
+ * The home screen's first requests, as the app's own code writes them.
+ * @param {string} root
+ * @param {{ apiqorv: string; apibbs: string }} bases
+ * @returns {string[]}
+ */
+function homeStartRequests(root, bases) {
+  const [output] = buildSync({
+    entryPoints: [resolve(root, HOME_START)],
+    bundle: true,
+    format: 'cjs',
+    platform: 'neutral',
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles;
+  const requests = /** @type {(bases: object) => string[]} */ (
+    evaluate(output?.text ?? '')['homeStartRequests']
+  );
+  return requests(bases);
+}
+
+/** @param {string} text */
+const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/**
+ * The start page with the services' origins added to its policy and opened early, and the
+ * requests asked for at once.
+ * @param {string} html
+ * @param {{ apiqorv: string; apibbs: string }} bases
+ * @param {string[]} requests
+ */
+function withServices(html, bases, requests) {
+  const origins = [...new Set([bases.apiqorv, bases.apibbs].map((url) => new URL(url).origin))];
   const policy = POLICY.exec(html);
   if (!policy) throw new Error('the start page has no content-security policy');
   const [, head = '', content = '', tail = ''] = policy;
@@ -60,7 +98,15 @@ function withServiceOrigins(html, origins) {
     `<link rel="preconnect" href="${origin}" crossorigin>`,
     `<link rel="preconnect" href="${origin}">`,
   ]);
-  return html.replace(POLICY, `${head}${directives.join('; ')}${tail}${connections.join('')}`);
+  // Fetched as the app's own requests are (CORS, no credentials), so that Chromium hands these
+  // replies to them: each service sees each request once.
+  const early = requests.map(
+    (url) => `<link rel="preload" as="fetch" crossorigin href="${attribute(url)}">`,
+  );
+  return html.replace(
+    POLICY,
+    `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}`,
+  );
 }
 
 /**
@@ -70,8 +116,10 @@ function withServiceOrigins(html, origins) {
  * @returns {(html: string) => Promise<string>}
  */
 function startPageTransformer(root, buildOptions) {
-  return async (html) =>
-    withServiceOrigins(html, serviceOrigins(environmentFile(root, await buildOptions())));
+  return async (html) => {
+    const bases = serviceBases(environmentFile(root, await buildOptions()));
+    return withServices(html, bases, homeStartRequests(root, bases));
+  };
 }
 
 module.exports = { startPageTransformer };

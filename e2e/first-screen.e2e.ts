@@ -144,3 +144,49 @@ test('fetches no other screen’s code before the home screen has shown its firs
   // Then all of them are prepared, so that they open without waiting.
   await expect.poll(() => namesIn([...scripts])).toEqual(OTHER_SCREENS);
 });
+
+/** The home screen's first two requests, as the app sends them. */
+const HOME_REQUESTS = [
+  `${MAIN_URL}/datamodel/applist.htm?datamodel.code=HOME&app=1`,
+  `${FORUM_URL}/mobcent/app/web/index.php?r=forum/topiclistex&boardId=0&circle=1&isImageList=1&pageSize=30&page=1&app=1`,
+];
+
+/** Every request for one of the home screen's first two that leaves the browser. */
+function watchHomeRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (HOME_REQUESTS.includes(request.url())) sent.push(request.url());
+  });
+  return sent;
+}
+
+test('the start page asks for the home screen’s first replies and the app takes them: each request leaves once', async ({
+  page,
+}) => {
+  const sent = watchHomeRequests(page);
+  await page.goto('/tabs/home');
+  const asked = await page
+    .locator('link[rel=preload][as=fetch][crossorigin]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(asked).toEqual(HOME_REQUESTS);
+  await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
+  await expect(page.locator('app-home app-home-carousel img').first()).toBeVisible();
+  // Longer than the app takes to ask for anything it has not got yet.
+  await page.waitForTimeout(1500);
+  expect(sent.sort()).toEqual([...HOME_REQUESTS].sort());
+});
+
+test('a start elsewhere drops the start page’s home replies: the home tab, opened later, asks afresh', async ({
+  page,
+}) => {
+  const sent = watchHomeRequests(page);
+  await page.goto('/tabs/forum');
+  await expect(page.locator('app-forum ion-header')).toBeVisible();
+  await expect(page.locator('link[rel=preload][as=fetch]')).toHaveCount(0);
+  expect(sent.sort()).toEqual([...HOME_REQUESTS].sort());
+
+  await page.locator('ion-tab-button', { hasText: '首页' }).click();
+  await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
+  await expect.poll(() => sent.length).toBe(4);
+  expect(sent.sort()).toEqual([...HOME_REQUESTS, ...HOME_REQUESTS].sort());
+});

@@ -3,7 +3,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { APP_URL, MAIN_URL } from '../../playwright.config';
+import { APP_URL, FORUM_URL, MAIN_URL } from '../../playwright.config';
 
 export const BUILD = resolve('dist/zoralis-e2e/browser');
 
@@ -16,14 +16,19 @@ function stop(child: ChildProcess): void {
   if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 120; i += 1) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
+    if (await answers(url)) return;
+    await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`${url} did not answer`);
 }
@@ -36,6 +41,11 @@ async function waitFor(url: string): Promise<void> {
 export async function startLocalStack(build = BUILD, dev = false): Promise<() => void> {
   if (!existsSync(resolve(build, 'index.html'))) {
     throw new Error(`no build at ${build}: run \`npx ng build --configuration e2e\` first`);
+  }
+  // A server left on these ports (by a run that was killed) would answer in place of the ones
+  // started here, and the benchmark would measure whatever build it serves.
+  for (const url of [MAIN_URL, FORUM_URL, APP_URL]) {
+    if (await answers(url)) throw new Error(`${url} is already taken: stop what serves it first`);
   }
   const services = start('npx', ['tsx', 'server/main.ts'], {
     ZORALIS_MAIN_PORT: '18101',

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
+import { setAssetPath } from 'ionicons/components';
 
 /**
  * What `provideIonicAngular()` provides, less its modal and popover controllers: the app opens
@@ -11,7 +12,11 @@ export function provideIonic() {
     { provide: ConfigToken, useValue: {} },
     provideAppInitializer(() => {
       // The custom-elements build of Ionic has no hydration step to hide elements for.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
+      // Icons that no screen registers are fetched by name from svg/, where the build puts
+      // them: only the first screen's icons are in the first bundle.
+      setAssetPath(document.baseURI);
       initialize({});
     }),
     provideComponentInputBinding(),

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { User, isSignedIn } from '../model/user';
+import { BaseService } from '../service/base.service';
 import { DebugLog } from '../service/debug-log.service';
 import { UserStore } from '../service/storage/user-store';
 import { AuthService } from './auth.service';
@@ -38,13 +39,9 @@ export class AuthGuard {
     return isProtectedUrl(url) ? this.router.parseUrl('/user/login') : true;
   }
 
-  /**
-   * Reads through the shared screen base. It is loaded on first use, so that its dialogs and
-   * form helpers stay out of the first bundle.
-   */
+  /** Reads through the shared screen base, which every screen's code holds anyway. */
   private async readStore(): Promise<User> {
     try {
-      const { BaseService } = await import('../service/base.service');
       return await this.injector.get(BaseService).getUserStorge(this.storage);
     } catch (error) {
       // A store that cannot be read counts as holding nobody.

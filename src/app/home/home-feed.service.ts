@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, asyncScheduler, forkJoin, observeOn } from 'rxjs';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, asyncScheduler, forkJoin, observeOn, tap } from 'rxjs';
 import { TopicListReply } from '../model/forum-topic';
 import { MenuCode, MenuReply } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
 import { BaseService } from '../service/base.service';
 import { MenuService } from '../service/menu.service';
 import { listsIn } from '../service/reply-lists';
+import { fetchPictureFirst, firstSlidePicture } from './first-slide-picture';
 import { topicPageUrl } from './topic-feed';
 
 /** The two sources of a refresh of the home screen. */
@@ -21,18 +22,30 @@ const HOME_STARTS: readonly string[] = ['', '/', '/tabs', '/tabs/home'];
 /**
  * The home screen's requests. On a start that leads to the home tab, the first refresh is sent
  * as the app starts, before the screens are built; the home screen, once created, takes those
- * replies for its first refresh instead of asking again.
+ * replies for its first refresh instead of asking again. The start page has asked for the same
+ * two already (builders/start-page.js), and these requests take its replies.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeFeed {
   private readonly http = inject(HttpClient);
   private readonly menus = inject(MenuService);
+  private readonly document = inject(DOCUMENT);
   private readonly apimobcent = inject(BaseService).apimobcent;
   private early?: { count: number; page: number; replies: Observable<HomeReplies> };
 
   /** The app starts at `path`: on its way to the home tab, the first refresh goes out now. */
   sendEarly(path: string): void {
-    if (!HOME_STARTS.includes(path)) return;
+    if (!HOME_STARTS.includes(path)) {
+      // Taken now and dropped: the browser keeps a preloaded reply until a request the same in
+      // every respect takes it, and it must not stand in for a home screen opened later on.
+      this.document
+        .querySelectorAll<HTMLLinkElement>('link[rel=preload][as=fetch]')
+        .forEach((link) => {
+          fetch(link.href).catch(() => undefined);
+          link.remove();
+        });
+      return;
+    }
     const { count, page } = new Pagination();
     const replies = new ReplaySubject<HomeReplies>(1);
     this.both(count, page).subscribe(replies);
@@ -59,10 +72,14 @@ export class HomeFeed {
       .pipe(listsIn('list'));
   }
 
+  /**
+   * The first slide's picture is the first screen's largest: asked for as soon as its address
+   * is known, it does not wait until the carousel is drawn.
+   */
   private both(count: number, page: number): Observable<HomeReplies> {
-    return forkJoin({
-      nav: this.menus.get(this.menus.feedUrl(MenuCode.home)),
-      topics: this.topics(count, page),
-    });
+    const nav = this.menus
+      .get(this.menus.feedUrl(MenuCode.home))
+      .pipe(tap((reply) => fetchPictureFirst(this.document, firstSlidePicture(reply))));
+    return forkJoin({ nav, topics: this.topics(count, page) });
   }
 }

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { FirstScreen } from '../first-screen';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
@@ -61,10 +61,17 @@ describe('HomePage', () => {
     return cards();
   };
 
-  /** Answers the refresh the screen sends when it is created. */
+  /**
+   * Answers the refresh the screen sends when it is created, and lets the list controls, whose
+   * code the screen fetches once the first replies are in, take their place.
+   */
   const answerRefresh = async (reply: TopicListReply, nav: MenuEntry[] = []) => {
     expectGet(menuUrl()).flush({ list: nav });
     expectGet(topicsUrl(1)).flush(reply);
+    await fixture.whenStable();
+    for (const block of await fixture.getDeferBlocks()) {
+      await block.render(DeferBlockState.Complete);
+    }
     await fixture.whenStable();
   };
 
@@ -81,6 +88,8 @@ describe('HomePage', () => {
       remove: { imports: [HomeCarousel] },
       add: { imports: [CarouselStub] },
     });
+    // The screen's deferred list controls need their metadata resolved before it is created.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;

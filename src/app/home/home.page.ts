@@ -23,6 +23,7 @@ import { IconGrid } from '../shared/icon-grid.component';
 import { LoadMore } from '../shared/load-more.component';
 import { PendingLoad } from '../shared/pending-load';
 import { PullRefresher } from '../shared/pull-refresher.component';
+import { RenderSteps } from '../shared/render-steps';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { GrowingSlice } from './growing-slice';
@@ -58,42 +59,52 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     TopicCard,
   ],
   template: `
-    <app-tab-screen-header heading="首页" [user]="headerUser()" />
-    <ion-content>
-      <app-pull-refresher (refresh)="doRefresh($event)" />
-      @for (group of homedata().nav; track group) {
-        @switch (group.code) {
-          @case (slideCode) {
-            <app-home-carousel
-              [entries]="group.itemlist"
-              [options]="slideOpts"
-              (openEntry)="open($event)"
-            />
-          }
-          @case (navCode) {
-            <app-icon-grid [entries]="group.itemlist" (openEntry)="open($event)" />
+    <!-- Header and content are drawn a task after the screen itself, which comes a task after
+    the tab bar: see RenderSteps. -->
+    @if (steps.reached(1)) {
+      <app-tab-screen-header heading="首页" [user]="headerUser()" />
+      <ion-content>
+        <!-- The list controls' code is fetched once the first replies are in: nothing of them is
+        needed to show the first screen. -->
+        @defer (when applied()) {
+          <app-pull-refresher (refresh)="doRefresh($event)" />
+        }
+        @for (group of homedata().nav; track group) {
+          @switch (group.code) {
+            @case (slideCode) {
+              <app-home-carousel
+                [entries]="group.itemlist"
+                [options]="slideOpts"
+                (openEntry)="open($event)"
+              />
+            }
+            @case (navCode) {
+              <app-icon-grid [entries]="group.itemlist" (openEntry)="open($event)" />
+            }
           }
         }
-      }
-      <!-- Shown once the first replies are in: the list and its control then appear under the
-      carousel and grid at once instead of being pushed down by them. -->
-      @if (applied()) {
-        <div class="topics">
-          @for (topic of shownTopics(); track topic.sourceWebUrl) {
-            <app-topic-card
-              [topic]="topic"
-              [priority]="$index < firstScreenCards"
-              (openTopic)="openTopic($event)"
+        <!-- Shown once the first replies are in: the list and its control then appear under the
+        carousel and grid at once instead of being pushed down by them. -->
+        @if (applied()) {
+          <div class="topics">
+            @for (topic of shownTopics(); track topic.sourceWebUrl) {
+              <app-topic-card
+                [topic]="topic"
+                [priority]="$index < firstScreenCards"
+                (openTopic)="openTopic($event)"
+              />
+            }
+          </div>
+          @defer (on immediate) {
+            <app-load-more
+              [isEnd]="isEnd()"
+              [closeAfterMs]="loadMoreCloseMs"
+              (more)="loadData($event)"
             />
           }
-        </div>
-        <app-load-more
-          [isEnd]="isEnd()"
-          [closeAfterMs]="loadMoreCloseMs"
-          (more)="loadData($event)"
-        />
-      }
-    </ion-content>
+        }
+      </ion-content>
+    }
   `,
   styles: `
     .topics {
@@ -114,6 +125,7 @@ export class HomePage extends TabScreen implements OnInit {
   protected readonly navCode = MenuCode.homeNav;
   protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
   protected readonly firstScreenCards = FIRST_SCREEN_CARDS;
+  protected readonly steps = new RenderSteps(1);
 
   private readonly feed = inject(HomeFeed);
   private readonly navigation = inject(MenuNavigation);

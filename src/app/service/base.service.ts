@@ -8,6 +8,7 @@ import { AlertHandle, closeNotice, confirmation, systemNotice, waitingNotice } f
 import { AlertCreator, LazyAlerts } from './lazy-alerts';
 import { dateDiffNow } from './relative-time';
 import { FlagReply, doflag } from './reply-parser';
+import { mobcentUrl } from './service-urls';
 import { KeyValueStore, StoredValue } from './storage/key-value-store';
 
 /**
@@ -20,8 +21,8 @@ export class BaseService {
   pagin = new Pagination();
   readonly apiqorv = environment.apiqorv;
   readonly apibbs = environment.apibbs;
-  readonly apimobcent = `${this.apibbs}/mobcent/app/web/index.php?r=`;
-  readonly loginbbs = `${this.apibbs}/mobcent/app/web/index.php?r=user/login`;
+  readonly apimobcent = mobcentUrl(this.apibbs);
+  readonly loginbbs = `${this.apimobcent}user/login`;
   readonly loginqorv = `${this.apiqorv}/job/loginAppper.htm`;
   user?: User;
 

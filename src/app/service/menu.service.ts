@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MenuReply } from '../model/menu-entry';
 import { listsIn } from './reply-lists';
+import { menuFeedUrl } from './service-urls';
 
 /** The main site's menu feed: which entries the home, circle and discover screens show. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +12,7 @@ export class MenuService {
   private readonly http = inject(HttpClient);
 
   feedUrl(code: string): string {
-    return `${environment.apiqorv}/datamodel/applist.htm?datamodel.code=${encodeURIComponent(code)}`;
+    return menuFeedUrl(environment.apiqorv, code);
   }
 
   /**

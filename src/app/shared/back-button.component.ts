@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 /** The "返回" button of the screens opened over the tabs; the screen decides what back means. */
 @Component({
@@ -18,8 +16,4 @@ import { arrowBack } from 'ionicons/icons';
 })
 export class BackButton {
   readonly goBack = output();
-
-  constructor() {
-    addIcons({ 'arrow-back': arrowBack });
-  }
 }

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
 import { ForumAttachment } from '../../model/forum-attachment';
 import { ForumPosting } from '../../model/forum-posting';
 import { PhotoThumb } from './photo-thumb.component';
@@ -63,8 +61,4 @@ export class PostingBlock {
   readonly block = input.required<ForumPosting>();
   readonly camera = output();
   readonly remove = output<ForumAttachment>();
-
-  constructor() {
-    addIcons({ camera });
-  }
 }

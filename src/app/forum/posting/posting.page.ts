@@ -27,8 +27,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { add, camera, caretDown, images } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { ForumAttachment } from '../../model/forum-attachment';
@@ -239,7 +237,6 @@ export class PostingPage extends BaseService implements LeaveCheck {
 
   constructor() {
     super();
-    addIcons({ add, camera, 'caret-down': caretDown, images });
     this.forumPosting.set([new ForumPosting(this.postingid)]);
     this.watchTopicTypes();
     this.getForum();

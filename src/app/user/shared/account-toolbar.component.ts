@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { BaseService } from '../../service/base.service';
 
 /** The account screens' toolbar: "返回" on the left, the title, and the screen's own buttons. */
@@ -29,10 +27,6 @@ import { BaseService } from '../../service/base.service';
 export class AccountToolbar {
   readonly title = input.required<string>();
   private readonly base = inject(BaseService);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   back(): void {
     this.base.back();
