@@ -64,9 +64,9 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     @if (steps.reached(1)) {
       <app-tab-screen-header heading="首页" [user]="headerUser()" />
       <ion-content>
-        <!-- The list controls' code is fetched once the first replies are in: nothing of them is
-        needed to show the first screen. -->
-        @defer (when applied()) {
+        <!-- The list controls' code is fetched once the first refresh has answered: nothing of
+        them is needed to show the first screen, and after a failed one the pull is the way on. -->
+        @defer (when answered()) {
           <app-pull-refresher (refresh)="doRefresh($event)" />
         }
         @for (group of homedata().nav; track group) {
@@ -118,6 +118,8 @@ export class HomePage extends TabScreen implements OnInit {
   readonly isEnd = signal(false);
   /** Whether a refresh has been applied yet. */
   readonly applied = signal(false);
+  /** Whether the first refresh has answered, with replies or with a failure. */
+  readonly answered = signal(false);
   readonly slideOpts = SLIDE_OPTIONS;
   /** The cards rendered so far: a new page joins them five a frame. */
   readonly shownTopics = computed(() => this.homedata().bbslist.slice(0, this.shown.count()));
@@ -160,10 +162,14 @@ export class HomePage extends TabScreen implements OnInit {
           this.shown.follow(this.homedata().bbslist.length);
           this.isEnd.set(false);
           this.applied.set(true);
+          this.answered.set(true);
           close();
           afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
         },
-        error: (e: unknown) => this.debug.log('home: refresh failed', e),
+        error: (e: unknown) => {
+          this.answered.set(true);
+          this.debug.log('home: refresh failed', e);
+        },
       });
   }
 
