@@ -193,6 +193,8 @@ const content = (root: Locator) => root.locator('ion-content');
 
 /** Once the service is back, a pull brings the screen back to what it showed. */
 async function expectRecoveryByPull(page: Page, root: Locator, shown: Locator, before: string[]) {
+  // The control's code may still be on its way after a first refresh that failed.
+  await expect(root.locator('ion-refresher')).toBeAttached();
   await pullDown(page, content(root));
   await expect.poll(() => shown.allTextContents()).toEqual(before);
   await expect(root.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
