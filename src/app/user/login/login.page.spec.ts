@@ -61,6 +61,16 @@ describe('LoginPage', () => {
     expect(page.form.controls.username.value).toBe('copilot');
   });
 
+  it('keeps a name typed while the stored one is being read', async () => {
+    await plain.set('username', 'pilot');
+    const appearing = page.ionViewWillEnter();
+    const name = page.form.controls.username;
+    name.setValue('copilot');
+    name.markAsDirty();
+    await appearing;
+    expect(name.value).toBe('copilot');
+  });
+
   it.each([
     ['', ''],
     ['pilot', ''],

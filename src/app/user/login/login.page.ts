@@ -87,8 +87,11 @@ export class LoginPage extends BaseService {
 
   /** Every appearance offers the last stored user name again. */
   async ionViewWillEnter(): Promise<void> {
+    const name = this.form.controls.username;
+    name.markAsPristine();
     const user = await this.getUserStorge(this.store);
-    this.form.controls.username.setValue(String(user.username ?? ''));
+    // Typed while the store was being read: what the user typed wins.
+    if (!name.dirty) name.setValue(String(user.username ?? ''));
   }
 
   login(form: SignInForm): void {
