@@ -7,12 +7,22 @@ export function firstSlidePicture(reply: MenuReply | null): string | undefined {
 }
 
 /**
- * Asks for a picture now and ahead of the others, so that it is in the browser's cache by the
- * time its element is drawn.
+ * Asks for the first slide's picture now and ahead of the others, so that it does not wait
+ * until the carousel is drawn. While the start page's frame still stands and the carousel
+ * leads the screen, the picture is shown in the frame at the carousel's place (index.html):
+ * it is on the screen long before the screens are built, and the carousel then covers it
+ * with the same picture from the browser's cache.
  */
-export function fetchPictureFirst(document: Document, url: string | undefined): void {
+export function showFirstSlideEarly(document: Document, reply: MenuReply | null): void {
+  const url = firstSlidePicture(reply);
   if (!url) return;
   const picture = document.createElement('img');
   picture.fetchPriority = 'high';
+  picture.alt = '';
+  const frame = document.querySelector('.start-frame');
+  if (frame && reply?.list?.[0]?.code === MenuCode.homeSlide) {
+    picture.className = 'start-frame-slide';
+    frame.append(picture);
+  }
   picture.src = url;
 }

@@ -7,7 +7,7 @@ import { Pagination } from '../model/pagination';
 import { BaseService } from '../service/base.service';
 import { MenuService } from '../service/menu.service';
 import { listsIn } from '../service/reply-lists';
-import { fetchPictureFirst, firstSlidePicture } from './first-slide-picture';
+import { showFirstSlideEarly } from './first-slide-picture';
 import { topicPageUrl } from './topic-feed';
 
 /** The two sources of a refresh of the home screen. */
@@ -73,13 +73,13 @@ export class HomeFeed {
   }
 
   /**
-   * The first slide's picture is the first screen's largest: asked for as soon as its address
-   * is known, it does not wait until the carousel is drawn.
+   * The first slide's picture is the first screen's largest: asked for, and shown in the start
+   * page's frame, as soon as its address is known.
    */
   private both(count: number, page: number): Observable<HomeReplies> {
     const nav = this.menus
       .get(this.menus.feedUrl(MenuCode.home))
-      .pipe(tap((reply) => fetchPictureFirst(this.document, firstSlidePicture(reply))));
+      .pipe(tap((reply) => showFirstSlideEarly(this.document, reply)));
     return forkJoin({ nav, topics: this.topics(count, page) });
   }
 }

@@ -63,7 +63,9 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     the tab bar: see RenderSteps. -->
     @if (steps.reached(1)) {
       <app-tab-screen-header heading="首页" [user]="headerUser()" />
-      <ion-content>
+      <!-- Clear until the first refresh has answered: the first slide's picture, shown early in
+      the start page's frame behind the app, stays in sight until the carousel covers it. -->
+      <ion-content [class.over-start-frame]="!answered()">
         <!-- The list controls' code is fetched once the first refresh has answered: nothing of
         them is needed to show the first screen, and after a failed one the pull is the way on. -->
         @defer (when answered()) {
@@ -107,6 +109,9 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     }
   `,
   styles: `
+    .over-start-frame {
+      --background: transparent;
+    }
     .topics {
       border-top: 8px solid var(--ion-color-light);
     }
