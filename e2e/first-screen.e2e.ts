@@ -145,6 +145,38 @@ test('fetches no other screen’s code before the home screen has shown its firs
   await expect.poll(() => namesIn([...scripts])).toEqual(OTHER_SCREENS);
 });
 
+test('the first slide’s picture shows in the frame before the home screen has its replies, where the carousel then shows it', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/topiclistex.*&page=1(&|$)/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(request.url());
+  });
+
+  await page.goto('/tabs/home');
+  const early = page.locator('.start-frame img.start-frame-slide');
+  await expect(early).toHaveJSProperty('complete', true);
+  const [place] = await boxes(early);
+  // In sight through the app, which has drawn its header and tab bar over the frame by now.
+  await expect(page.locator('app-home ion-header')).toBeVisible();
+  await expect.poll(async () => near(await pixelAt(page, place as Box), [255, 255, 255])).toBe(false);
+  const src = await early.getAttribute('src');
+
+  release();
+  const slide = page.locator('app-home app-home-carousel img').first();
+  await expect(slide).toBeVisible();
+  expect(await slide.getAttribute('src')).toBe(src);
+  expectSamePlaces(await boxes(slide), [place as Box]);
+  await expect(page.locator('.start-frame')).toHaveCount(0);
+  expect(pictures.filter((url) => url === src)).toHaveLength(1);
+});
+
 /** The home screen's first two requests, as the app sends them. */
 const HOME_REQUESTS = [
   `${MAIN_URL}/datamodel/applist.htm?datamodel.code=HOME&app=1`,
