@@ -165,7 +165,9 @@ test('the first slide’s picture shows in the frame before the home screen has 
   const [place] = await boxes(early);
   // In sight through the app, which has drawn its header and tab bar over the frame by now.
   await expect(page.locator('app-home ion-header')).toBeVisible();
-  await expect.poll(async () => near(await pixelAt(page, place as Box), [255, 255, 255])).toBe(false);
+  await expect
+    .poll(async () => near(await pixelAt(page, place as Box), [255, 255, 255]))
+    .toBe(false);
   const src = await early.getAttribute('src');
 
   release();

@@ -5,13 +5,17 @@ const slides = (...thumbnails: string[]): MenuEntry => ({
   code: MenuCode.homeSlide,
   itemlist: thumbnails.map((thumbnail, i) => ({ title: `slide ${i}`, thumbnail })),
 });
-const icons: MenuEntry = { code: MenuCode.homeNav, itemlist: [{ title: 'icon', thumbnail: '/i.png' }] };
+const icons: MenuEntry = {
+  code: MenuCode.homeNav,
+  itemlist: [{ title: 'icon', thumbnail: '/i.png' }],
+};
 
 describe('showFirstSlideEarly', () => {
   let created: HTMLImageElement[];
 
   beforeEach(() => {
-    document.body.innerHTML = '<div class="start-frame"><div class="start-frame-header"></div></div>';
+    document.body.innerHTML =
+      '<div class="start-frame"><div class="start-frame-header"></div></div>';
     created = [];
     const create = document.createElement.bind(document);
     vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
@@ -26,7 +30,8 @@ describe('showFirstSlideEarly', () => {
     document.body.innerHTML = '';
   });
 
-  const framed = () => document.querySelectorAll<HTMLImageElement>('.start-frame img.start-frame-slide');
+  const framed = () =>
+    document.querySelectorAll<HTMLImageElement>('.start-frame img.start-frame-slide');
 
   it('shows the first slide’s picture in the frame when the carousel leads the screen', () => {
     showFirstSlideEarly(document, { list: [slides('/s1.jpg', '/s2.jpg'), icons] });
@@ -36,7 +41,11 @@ describe('showFirstSlideEarly', () => {
   });
 
   it.each<[string, MenuReply | null, boolean]>([
-    ['the carousel under another group: asked for, not shown', { list: [icons, slides('/s1.jpg')] }, true],
+    [
+      'the carousel under another group: asked for, not shown',
+      { list: [icons, slides('/s1.jpg')] },
+      true,
+    ],
     ['a first slide without a picture', { list: [slides('')] }, false],
     ['no carousel', { list: [icons] }, false],
     ['no reply', null, false],
@@ -49,6 +58,8 @@ describe('showFirstSlideEarly', () => {
   it('only asks for the picture once the frame has gone', () => {
     document.querySelector('.start-frame')?.remove();
     showFirstSlideEarly(document, { list: [slides('/s1.jpg')] });
-    expect(created.map((img) => [img.getAttribute('src'), img.isConnected])).toEqual([['/s1.jpg', false]]);
+    expect(created.map((img) => [img.getAttribute('src'), img.isConnected])).toEqual([
+      ['/s1.jpg', false],
+    ]);
   });
 });

@@ -129,24 +129,27 @@ describe('HomePage', () => {
   it.each([
     ['once both replies are on the screen', true],
     ['not when a request fails', false],
-  ])('tells that the first screen is shown %s, its content clear until then', async (_case, answered) => {
-    const shown = vi.fn();
-    TestBed.inject(FirstScreen).shown.subscribe(shown);
-    const menu = expectGet(menuUrl());
-    if (answered) menu.flush({ list: [] });
-    else menu.error(new ProgressEvent('offline'));
-    await fixture.whenStable();
-    // Clear over the start page's frame, with the first slide's picture in it, until it answers.
-    const clear = () =>
-      fixture.nativeElement.querySelector('ion-content').classList.contains('over-start-frame');
-    expect(shown).not.toHaveBeenCalled();
-    expect(clear()).toBe(answered);
-    const topicsReq = http.expectOne((r) => r.urlWithParams === topicsUrl(1));
-    if (answered) topicsReq.flush({ rs: 1, list: topics(1, 3), page: 1, total_num: 3 });
-    await fixture.whenStable();
-    expect(shown).toHaveBeenCalledTimes(answered ? 1 : 0);
-    expect(clear()).toBe(false);
-  });
+  ])(
+    'tells that the first screen is shown %s, its content clear until then',
+    async (_case, answered) => {
+      const shown = vi.fn();
+      TestBed.inject(FirstScreen).shown.subscribe(shown);
+      const menu = expectGet(menuUrl());
+      if (answered) menu.flush({ list: [] });
+      else menu.error(new ProgressEvent('offline'));
+      await fixture.whenStable();
+      // Clear over the start page's frame, with the first slide's picture in it, until it answers.
+      const clear = () =>
+        fixture.nativeElement.querySelector('ion-content').classList.contains('over-start-frame');
+      expect(shown).not.toHaveBeenCalled();
+      expect(clear()).toBe(answered);
+      const topicsReq = http.expectOne((r) => r.urlWithParams === topicsUrl(1));
+      if (answered) topicsReq.flush({ rs: 1, list: topics(1, 3), page: 1, total_num: 3 });
+      await fixture.whenStable();
+      expect(shown).toHaveBeenCalledTimes(answered ? 1 : 0);
+      expect(clear()).toBe(false);
+    },
+  );
 
   describe('load-more', () => {
     /** Scrolls to the end and answers the page the screen asks for. */
