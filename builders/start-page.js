@@ -1,10 +1,12 @@
 // @ts-check
 // The start page of a build gets the origins of the two services from the build's environment
 // (src/environments/): in its content-security policy, and as connections opened at once, before
-// any code has run; and the home screen's first two requests, asked for at once too. The
-// addresses are so written in one place only: the environment, and the app's own code for the
-// requests (src/app/home/home-start.ts).
+// any code has run; and the home screen's first two requests, asked for at once too, with the
+// small script that takes their replies for the app (src/app/home/start-replies.ts), admitted by
+// its hash. The addresses are so written in one place only: the environment, and the app's own
+// code for the requests (src/app/home/home-start.ts).
 const { buildSync } = require('esbuild');
+const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 const vm = require('node:vm');
@@ -12,6 +14,8 @@ const ts = require('typescript');
 
 const ENVIRONMENT = 'src/environments/environment.ts';
 const HOME_START = 'src/app/home/home-start.ts';
+const START_REPLIES = 'src/app/home/start-replies.ts';
+const APP_ROOT = '<app-root>';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 /** The directives that must admit the services: their pictures and their replies. */
 const SERVICE_DIRECTIVES = ['img-src', 'connect-src'];
@@ -71,17 +75,42 @@ function homeStartRequests(root, bases) {
   return requests(bases);
 }
 
+/**
+ * The start page's own script: takes the early replies for the app (see START_REPLIES).
+ * @param {string} root
+ * @returns {string}
+ */
+function startScript(root) {
+  const [output] = buildSync({
+    stdin: {
+      contents: `import { takeStartReplies } from './${START_REPLIES}'; takeStartReplies(window);`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles;
+  const code = (output?.text ?? '').trim();
+  if (!code || /<\/script/i.test(code)) throw new Error('the start script cannot be inlined');
+  return code;
+}
+
 /** @param {string} text */
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 /**
- * The start page with the services' origins added to its policy and opened early, and the
- * requests asked for at once.
+ * The start page with the services' origins added to its policy and opened early, the
+ * requests asked for at once, and the script that takes their replies.
  * @param {string} html
  * @param {{ apiqorv: string; apibbs: string }} bases
- * @param {string[]} requests
+ * @param {string[]} requests the home menu's first
+ * @param {string} script
  */
-function withServices(html, bases, requests) {
+function withServices(html, bases, requests, script) {
   const origins = [...new Set([bases.apiqorv, bases.apibbs].map((url) => new URL(url).origin))];
   const policy = POLICY.exec(html);
   if (!policy) throw new Error('the start page has no content-security policy');
@@ -92,6 +121,10 @@ function withServices(html, bases, requests) {
     if (i < 0) throw new Error(`the start page's policy has no ${name}`);
     directives[i] = [directives[i], ...origins].join(' ');
   }
+  const scripts = directives.findIndex((d) => d.split(/\s+/)[0] === 'script-src');
+  if (scripts < 0) throw new Error("the start page's policy has no script-src");
+  const hash = createHash('sha256').update(script).digest('base64');
+  directives[scripts] = `${directives[scripts]} 'sha256-${hash}'`;
   // Replies are fetched without credentials and pictures with them: browsers keep separate
   // connections for the two, so each gets one.
   const connections = origins.flatMap((origin) => [
@@ -101,12 +134,17 @@ function withServices(html, bases, requests) {
   // Fetched as the app's own requests are (CORS, no credentials), so that Chromium hands these
   // replies to them: each service sees each request once.
   const early = requests.map(
-    (url) => `<link rel="preload" as="fetch" crossorigin href="${attribute(url)}">`,
+    (url, i) =>
+      `<link rel="preload" as="fetch" crossorigin href="${attribute(url)}"${i === 0 ? ' data-home-menu' : ''}>`,
   );
-  return html.replace(
-    POLICY,
-    `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}`,
-  );
+  // After the frame, which it may draw into, and before the app's code.
+  if (!html.includes(APP_ROOT)) throw new Error(`the start page has no ${APP_ROOT}`);
+  return html
+    .replace(
+      POLICY,
+      `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}`,
+    )
+    .replace(APP_ROOT, `<script>${script}</script>${APP_ROOT}`);
 }
 
 /**
@@ -118,7 +156,7 @@ function withServices(html, bases, requests) {
 function startPageTransformer(root, buildOptions) {
   return async (html) => {
     const bases = serviceBases(environmentFile(root, await buildOptions()));
-    return withServices(html, bases, homeStartRequests(root, bases));
+    return withServices(html, bases, homeStartRequests(root, bases), startScript(root));
   };
 }
 

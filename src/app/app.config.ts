@@ -19,6 +19,7 @@ import { routes } from './app.routes';
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { HomeFeed } from './home/home-feed.service';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
+import { startReplyInterceptor } from './interceptor/start-reply.interceptor';
 import { provideAppWorker } from './platform/app-worker';
 import { DebugLog } from './service/debug-log.service';
 
@@ -41,7 +42,8 @@ export const appConfig: ApplicationConfig = {
         inject(DebugLog).log(`navigation failed: ${e.url}`, e.error),
       ),
     ),
-    provideHttpClient(withFetch(), withInterceptors([NoopInterceptor])),
+    // The start page's early replies answer the app's own first requests for them.
+    provideHttpClient(withFetch(), withInterceptors([NoopInterceptor, startReplyInterceptor])),
     // A start on the home tab sends the home screen's first requests at once, while the
     // screens are still being built.
     provideAppInitializer(() => inject(HomeFeed).sendEarly(inject(Location).path())),

@@ -55,6 +55,13 @@ describe('showFirstSlideEarly', () => {
     expect(created.map((img) => img.getAttribute('src'))).toEqual(asked ? ['/s1.jpg'] : []);
   });
 
+  it('shows it once, however many replies name it', () => {
+    showFirstSlideEarly(document, { list: [slides('/s1.jpg')] });
+    showFirstSlideEarly(document, { list: [slides('/s1.jpg')] });
+    expect(framed()).toHaveLength(1);
+    expect(created).toHaveLength(1);
+  });
+
   it('only asks for the picture once the frame has gone', () => {
     document.querySelector('.start-frame')?.remove();
     showFirstSlideEarly(document, { list: [slides('/s1.jpg')] });

@@ -15,7 +15,8 @@ export function firstSlidePicture(reply: MenuReply | null): string | undefined {
  */
 export function showFirstSlideEarly(document: Document, reply: MenuReply | null): void {
   const url = firstSlidePicture(reply);
-  if (!url) return;
+  // Once shown (by the start page), it is asked for already.
+  if (!url || document.querySelector('.start-frame-slide')) return;
   const picture = document.createElement('img');
   picture.fetchPriority = 'high';
   picture.alt = '';

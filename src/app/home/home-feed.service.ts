@@ -8,6 +8,7 @@ import { BaseService } from '../service/base.service';
 import { MenuService } from '../service/menu.service';
 import { listsIn } from '../service/reply-lists';
 import { showFirstSlideEarly } from './first-slide-picture';
+import { leadsHome } from './home-paths';
 import { topicPageUrl } from './topic-feed';
 
 /** The two sources of a refresh of the home screen. */
@@ -15,9 +16,6 @@ export interface HomeReplies {
   nav: MenuReply | null;
   topics: TopicListReply | null;
 }
-
-/** The start addresses that lead to the home tab. */
-const HOME_STARTS: readonly string[] = ['', '/', '/tabs', '/tabs/home'];
 
 /**
  * The home screen's requests. On a start that leads to the home tab, the first refresh is sent
@@ -35,7 +33,7 @@ export class HomeFeed {
 
   /** The app starts at `path`: on its way to the home tab, the first refresh goes out now. */
   sendEarly(path: string): void {
-    if (!HOME_STARTS.includes(path)) {
+    if (!leadsHome(path)) {
       // Taken now and dropped: the browser keeps a preloaded reply until a request the same in
       // every respect takes it, and it must not stand in for a home screen opened later on.
       this.document
