@@ -145,6 +145,18 @@ test('fetches no other screen’s code before the home screen has shown its firs
   await expect.poll(() => namesIn([...scripts])).toEqual(OTHER_SCREENS);
 });
 
+test('the start page shows the first slide’s picture in its frame before any of the app’s code has arrived', async ({
+  page,
+}) => {
+  // The app's own scripts never arrive; the start page's inline one runs.
+  await page.route(/\/(main|chunk)-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/tabs/home');
+  const early = page.locator('.start-frame img.start-frame-slide');
+  await expect(early).toHaveJSProperty('complete', true);
+  expect(await early.getAttribute('src')).toMatch(/^http:\/\/localhost:\d+\/img\/slide\//);
+  await expect(page.locator('app-home')).toHaveCount(0);
+});
+
 test('the first slide’s picture shows in the frame before the home screen has its replies, where the carousel then shows it', async ({
   page,
 }) => {
