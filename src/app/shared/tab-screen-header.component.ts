@@ -3,11 +3,10 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { camera, person, search } from 'ionicons/icons';
 import { DebugLog } from '../service/debug-log.service';
+import { MaskIcon } from './mask-icon.component';
 import { User, isSignedIn } from '../model/user';
 
 /**
@@ -18,7 +17,7 @@ import { User, isSignedIn } from '../model/user';
  */
 @Component({
   selector: 'app-tab-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, MaskIcon],
   template: `
     <ion-header>
       <h1 class="screen-heading">{{ heading() }}</h1>
@@ -39,17 +38,17 @@ import { User, isSignedIn } from '../model/user';
               aria-label="登录"
               (click)="go('/user/login')"
             >
-              <ion-icon slot="icon-only" name="person" aria-hidden="true"></ion-icon>
+              <ion-icon slot="icon-only" [appMaskIcon]="icons.person" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </ion-buttons>
         <div class="search">
-          <ion-icon name="search" aria-hidden="true"></ion-icon>
+          <ion-icon [appMaskIcon]="icons.search" aria-hidden="true"></ion-icon>
           <input type="search" placeholder="搜索" aria-label="搜索" />
         </div>
         <ion-buttons slot="end">
           <ion-button class="post" aria-label="发新帖" (click)="go('/forum/posting')">
-            <ion-icon slot="icon-only" name="camera" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [appMaskIcon]="icons.camera" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -111,13 +110,10 @@ export class TabScreenHeader {
   /** The login state's user, as the screen copied it when it was about to appear. */
   readonly user = input<User | undefined>();
   readonly signedIn = computed(() => isSignedIn(this.user()));
+  protected readonly icons = { person, search, camera };
 
   private readonly router = inject(Router);
   private readonly debug = inject(DebugLog);
-
-  constructor() {
-    addIcons({ person, camera, search });
-  }
 
   go(url: string): void {
     this.router

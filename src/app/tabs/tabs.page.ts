@@ -1,24 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
 import { airplane, chatbubbles, compass, home, person } from 'ionicons/icons';
+import { MaskIcon } from '../shared/mask-icon.component';
 import { RoutedTabs } from './routed-tabs.component';
 
 export interface TabButton {
   tab: string;
   label: string;
+  /** The icon's picture, from `ionicons/icons`. */
   icon: string;
 }
 
 export const TAB_BUTTONS: readonly TabButton[] = [
-  { tab: 'home', label: '首页', icon: 'home' },
-  { tab: 'forum', label: '航空交流', icon: 'chatbubbles' },
-  { tab: 'circle', label: 'Corvane', icon: 'airplane' },
-  { tab: 'discover', label: '发现', icon: 'compass' },
-  { tab: 'my', label: '我的', icon: 'person' },
+  { tab: 'home', label: '首页', icon: home },
+  { tab: 'forum', label: '航空交流', icon: chatbubbles },
+  { tab: 'circle', label: 'Corvane', icon: airplane },
+  { tab: 'discover', label: '发现', icon: compass },
+  { tab: 'my', label: '我的', icon: person },
 ];
 
 /**
@@ -27,13 +27,13 @@ export const TAB_BUTTONS: readonly TabButton[] = [
  */
 @Component({
   selector: 'app-tabs',
-  imports: [RoutedTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [RoutedTabs, IonTabBar, IonTabButton, MaskIcon, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         @for (button of buttons; track button.tab) {
           <ion-tab-button [tab]="button.tab" href="/tabs/{{ button.tab }}">
-            <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
+            <ion-icon [appMaskIcon]="button.icon" aria-hidden="true"></ion-icon>
             <ion-label>{{ button.label }}</ion-label>
           </ion-tab-button>
         }
@@ -44,8 +44,4 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 })
 export class TabsPage {
   readonly buttons = TAB_BUTTONS;
-
-  constructor() {
-    addIcons({ home, chatbubbles, airplane, compass, person });
-  }
 }
