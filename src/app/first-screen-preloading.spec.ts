@@ -1,34 +1,60 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 import { FirstScreen } from './first-screen';
 import { FirstScreenPreloading, PRELOAD_FALLBACK_MS } from './first-screen-preloading';
 
+/** Without requestIdleCallback (as here), a quiet moment is awaited as 200 ms. */
+const QUIET_MS = 200;
+
 describe('FirstScreenPreloading', () => {
   let loaded: unknown[];
+  let failed: unknown[];
+
+  function prepare(screens: Record<string, () => Observable<unknown>>): void {
+    const strategy = TestBed.inject(FirstScreenPreloading);
+    for (const [screen, load] of Object.entries(screens)) {
+      strategy.preload({}, load).subscribe({
+        next: (m) => loaded.push(m),
+        error: () => failed.push(screen),
+      });
+    }
+  }
 
   beforeEach(() => {
     vi.useFakeTimers();
     loaded = [];
-    const strategy = TestBed.inject(FirstScreenPreloading);
-    for (const screen of ['detail', 'login']) {
-      strategy.preload({}, () => of(screen)).subscribe((m) => loaded.push(m));
-    }
+    failed = [];
   });
 
   afterEach(() => vi.useRealTimers());
 
-  it('prepares every screen once the home screen has shown its first replies', async () => {
+  it('prepares the screens one per quiet moment once the home screen has shown its replies', async () => {
+    prepare({ detail: () => of('detail'), login: () => of('login') });
     await vi.advanceTimersByTimeAsync(PRELOAD_FALLBACK_MS - 1000);
     expect(loaded).toEqual([]);
     TestBed.inject(FirstScreen).markShown();
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    expect(loaded).toEqual(['detail']);
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
     expect(loaded).toEqual(['detail', 'login']);
   });
 
   it('prepares them all the same when the first replies never come', async () => {
+    prepare({ detail: () => of('detail'), login: () => of('login') });
     await vi.advanceTimersByTimeAsync(PRELOAD_FALLBACK_MS - 1);
     expect(loaded).toEqual([]);
-    await vi.advanceTimersByTimeAsync(201);
+    await vi.advanceTimersByTimeAsync(1 + 2 * QUIET_MS);
     expect(loaded).toEqual(['detail', 'login']);
+  });
+
+  it('goes on with the next screen when one cannot be fetched', async () => {
+    prepare({
+      detail: () => throwError(() => new Error('offline')),
+      login: () => of('login'),
+    });
+    TestBed.inject(FirstScreen).markShown();
+    await vi.advanceTimersByTimeAsync(2 * QUIET_MS);
+    expect(failed).toEqual(['detail']);
+    expect(loaded).toEqual(['login']);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, race, shareReplay, switchMap, take, timer } from 'rxjs';
+import { Observable, firstValueFrom, from, lastValueFrom, race, timer } from 'rxjs';
 import { FirstScreen } from './first-screen';
 
 /** A start that never shows the home screen's replies prepares the other screens after this. */
@@ -20,17 +20,22 @@ function whenIdle(): Promise<void> {
 /**
  * Prepares every other screen in advance, so that it opens without waiting, but only once the
  * home screen has shown its first replies: until then their code would compete with the first
- * screen's requests and work.
+ * screen's requests and work. One screen per quiet moment: all of their code taken in at once
+ * would hold the page's thread in one long task.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenPreloading implements PreloadingStrategy {
-  private readonly ready = race(inject(FirstScreen).shown, timer(PRELOAD_FALLBACK_MS)).pipe(
-    take(1),
-    switchMap(() => whenIdle()),
-    shareReplay(1),
-  );
+  private readonly firstScreen = inject(FirstScreen);
+  /** Settles when the screen prepared last is done, or has failed. */
+  private queue?: Promise<unknown>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.ready.pipe(switchMap(() => load()));
+    const previous =
+      this.queue ?? firstValueFrom(race(this.firstScreen.shown, timer(PRELOAD_FALLBACK_MS)));
+    const turn = previous
+      .then(() => whenIdle())
+      .then(() => lastValueFrom(load(), { defaultValue: undefined }));
+    this.queue = turn.catch(() => undefined);
+    return from(turn);
   }
 }
