@@ -26,6 +26,23 @@ describe('database and seed', () => {
     }
   });
 
+  it('seeds a new file once when two open it at the same time', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoralis-seed-'));
+    try {
+      const file = path.join(dir, 'zoralis.db');
+      const both = await Promise.all([openDatabase(file), openDatabase(file)]);
+      const counts = both.map(
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
+      );
+      const single = await openDatabase(':memory:');
+      const once = (single.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      for (const db of [...both, single]) db.close();
+      expect(counts).toEqual([once, once]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('stores no absolute address: base URLs are added when replying', async () => {
     const db = await openDatabase(':memory:');
     const rows = db
