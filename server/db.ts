@@ -113,12 +113,12 @@ export interface OpenOptions {
 }
 
 /** Opens (creating if needed) the database, brings the schema up and seeds an empty one. */
-export function openDatabase(file: string, options: OpenOptions = {}): Db {
+export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  seedIfEmpty(db, (options.now ?? Date.now)());
+  await seedIfEmpty(db, (options.now ?? Date.now)());
   return db;
 }

@@ -345,7 +345,7 @@ export interface SeedMenuEntry {
   items?: SeedMenuEntry[];
 }
 
-const icon = (key: string) => `/img/icon/${key}.svg`;
+const icon = (key: string) => `/img/icon/${key}.png`;
 const main = (path: string): SeedLink => ({ site: 'main', path });
 const forum = (path: string): SeedLink => ({ site: 'forum', path });
 const board = (fid: number) => forum(`/forum.php?mod=forumdisplay&fid=${fid}`);
@@ -370,7 +370,7 @@ export const MENUS: Record<string, SeedMenuEntry[]> = {
       title: '焦点图',
       items: [1, 2, 3, 4].map((id) => ({
         title: NEWS_TITLES[id - 1] ?? '',
-        thumb: `/img/slide/${id}.svg`,
+        thumb: `/img/slide/${id}.jpg`,
         tpl: '/cms/detail',
         link: main(`/cms/article.htm?id=${id}`),
       })),

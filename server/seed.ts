@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { rasterize } from './lib/raster';
 import { photoSvg } from './lib/svg';
 import {
   ARTICLE_PARAGRAPHS,
@@ -81,7 +82,45 @@ function seedArticles(db: Db, now: number): void {
   }
 }
 
-function seedForum(db: Db, now: number): void {
+interface DealtTopic {
+  fid: number;
+  name: string;
+  title: string;
+}
+
+/** The seed topics newest first, dealt out board by board so every board has recent activity. */
+function dealTopics(): DealtTopic[] {
+  const queues = CATEGORIES.flatMap((category) =>
+    category.boards.map((board) => ({
+      fid: board.fid,
+      name: board.name,
+      titles: [...board.titles],
+    })),
+  );
+  const order: DealtTopic[] = [];
+  while (queues.some((q) => q.titles.length > 0)) {
+    for (const q of queues) {
+      const title = q.titles.shift();
+      if (title !== undefined) order.push({ fid: q.fid, name: q.name, title });
+    }
+  }
+  return order;
+}
+
+/** Each dealt topic's photos as JPEG, rendered before the seed's transaction, which is synchronous. */
+function renderTopicPhotos(order: DealtTopic[]): Promise<Buffer[][]> {
+  return Promise.all(
+    order.map((topic, i) =>
+      Promise.all(
+        Array.from({ length: pick(IMAGE_COUNTS, i) }, (_, k) =>
+          rasterize('jpeg', photoSvg(i * 7 + k, `Zoralis · ${topic.name}`)),
+        ),
+      ),
+    ),
+  );
+}
+
+function seedForum(db: Db, now: number, order: DealtTopic[], photos: Buffer[][]): void {
   const addCategory = db.prepare<[number, string, number]>(
     'INSERT INTO forum_categories (fid, name, position) VALUES (?, ?, ?)',
   );
@@ -101,7 +140,7 @@ function seedForum(db: Db, now: number): void {
   );
   const addPhoto = db.prepare<[number, number, number, Buffer, number]>(
     `INSERT INTO attachments (owner_id, tid, position, mime, data, created_at)
-     VALUES (?, ?, ?, 'image/svg+xml', ?, ?)`,
+     VALUES (?, ?, ?, 'image/jpeg', ?, ?)`,
   );
   const setMessage = db.prepare<[string, number]>('UPDATE topics SET message = ? WHERE tid = ?');
 
@@ -111,7 +150,7 @@ function seedForum(db: Db, now: number): void {
     ),
   );
 
-  const queues: { fid: number; name: string; typeIds: number[]; titles: string[] }[] = [];
+  const typeIdsOf = new Map<number, number[]>();
   CATEGORIES.forEach((category, cPos) => {
     addCategory.run(category.fid, category.name, cPos);
     category.boards.forEach((board, bPos) => {
@@ -127,18 +166,9 @@ function seedForum(db: Db, now: number): void {
       const typeIds = board.types.map((t, tPos) =>
         Number(addType.run(board.fid, t, tPos).lastInsertRowid),
       );
-      queues.push({ fid: board.fid, name: board.name, typeIds, titles: [...board.titles] });
+      typeIdsOf.set(board.fid, typeIds);
     });
   });
-
-  // Deal the topics out board by board, newest first, so every board has recent activity.
-  const order: { fid: number; name: string; typeIds: number[]; title: string }[] = [];
-  while (queues.some((q) => q.titles.length > 0)) {
-    for (const q of queues) {
-      const title = q.titles.shift();
-      if (title !== undefined) order.push({ fid: q.fid, name: q.name, typeIds: q.typeIds, title });
-    }
-  }
 
   // Insert oldest first so topic ids grow with time.
   for (let i = order.length - 1; i >= 0; i -= 1) {
@@ -148,7 +178,8 @@ function seedForum(db: Db, now: number): void {
       i < 5 ? now - (i + 1) * 7 * MINUTE : now - (i - 4) * 20 * HOUR - ((i * 53) % 120) * MINUTE;
     const lastReply = Math.min(now, created + ((i * 7919) % 48) * HOUR);
     const author = pick(authorIds, i * 5);
-    const typeId = topic.typeIds.length > 0 ? pick(topic.typeIds, i) : null;
+    const typeIds = typeIdsOf.get(topic.fid) ?? [];
+    const typeId = typeIds.length > 0 ? pick(typeIds, i) : null;
     const tid = Number(
       addTopic.run(
         topic.fid,
@@ -160,12 +191,10 @@ function seedForum(db: Db, now: number): void {
         lastReply,
       ).lastInsertRowid,
     );
-    const markers: string[] = [];
-    for (let k = 0; k < pick(IMAGE_COUNTS, i); k += 1) {
-      const svg = photoSvg(i * 7 + k, `Zoralis · ${topic.name}`);
-      const aid = Number(addPhoto.run(author, tid, k, Buffer.from(svg), created).lastInsertRowid);
-      markers.push(`[attach]${aid}[/attach]`);
-    }
+    const markers = (photos[i] ?? []).map((photo, k) => {
+      const aid = Number(addPhoto.run(author, tid, k, photo, created).lastInsertRowid);
+      return `[attach]${aid}[/attach]`;
+    });
     const half = Math.ceil(markers.length / 2);
     const lines = [
       pick(MESSAGE_LINES, i),
@@ -178,14 +207,21 @@ function seedForum(db: Db, now: number): void {
   }
 }
 
+function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
 /** Fills a database that has never been seeded; a seeded one is left exactly as it is. */
-export function seedIfEmpty(db: Db, now: number): void {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (seeded) return;
+export async function seedIfEmpty(db: Db, now: number): Promise<void> {
+  if (isSeeded(db)) return;
+  const topics = dealTopics();
+  const photos = await renderTopicPhotos(topics);
   db.transaction(() => {
+    // Another opener of the same file may have seeded it while the photos were rendered.
+    if (isSeeded(db)) return;
     seedMenus(db);
     seedArticles(db, now);
-    seedForum(db, now);
+    seedForum(db, now, topics, photos);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
-  })();
+  }).immediate();
 }

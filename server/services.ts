@@ -62,7 +62,9 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   const now = options.now ?? Date.now;
   const ownDb = typeof options.db !== 'object';
   const db =
-    typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:', { now });
+    typeof options.db === 'object'
+      ? options.db
+      : await openDatabase(options.db ?? ':memory:', { now });
   const host = options.host ?? '127.0.0.1';
   const urls: SiteUrls = { main: '', forum: '' };
   const shared = {

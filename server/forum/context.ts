@@ -29,7 +29,7 @@ export function profilePath(uid: number): string {
 }
 
 export function boardIconPath(fid: number): string {
-  return `/static/image/board/${fid}.svg`;
+  return `/static/image/board/${fid}.png`;
 }
 
 /** A topic as the app's home list reads it; every address absolute on the forum. */

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { rasterize, RASTER_TYPES } from '../lib/raster';
 import { avatarSvg, boardIconSvg } from '../lib/svg';
 import type { ForumContext } from './context';
 import { ATTACHMENT_EXT } from './store';
-
-const SVG_TYPE = 'image/svg+xml; charset=utf-8';
 
 /** Avatars, board icons and the stored photo files. */
 export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
@@ -28,9 +27,9 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
       const uid = Number(request.query.uid);
       const user = Number.isSafeInteger(uid) && uid > 0 ? ctx.accounts.findById(uid) : undefined;
       return reply
-        .type(SVG_TYPE)
+        .type(RASTER_TYPES.png)
         .header('cache-control', 'public, max-age=600')
-        .send(avatarSvg(user?.username, user?.id ?? 0));
+        .send(await rasterize('png', avatarSvg(user?.username, user?.id ?? 0)));
     },
   );
 
@@ -42,7 +41,7 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
         params: {
           type: 'object',
           required: ['file'],
-          properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } },
+          properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.png$' } },
         },
       },
     },
@@ -50,9 +49,9 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
       const board = ctx.store.board(parseInt(request.params.file, 10));
       if (!board) return reply.callNotFound();
       return reply
-        .type(SVG_TYPE)
+        .type(RASTER_TYPES.png)
         .header('cache-control', 'public, max-age=86400')
-        .send(boardIconSvg(board.glyph, board.colour));
+        .send(await rasterize('png', boardIconSvg(board.glyph, board.colour)));
     },
   );
 
@@ -64,7 +63,7 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
         params: {
           type: 'object',
           required: ['file'],
-          properties: { file: { type: 'string', pattern: '^\\d{1,10}\\.(jpg|svg)$' } },
+          properties: { file: { type: 'string', pattern: '^\\d{1,10}\\.jpg$' } },
         },
       },
     },
@@ -74,7 +73,7 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
       if (!stored || ATTACHMENT_EXT[stored.mime] !== ext) return reply.callNotFound();
       // Files never change once stored.
       return reply
-        .type(stored.mime === 'image/svg+xml' ? SVG_TYPE : stored.mime)
+        .type(stored.mime)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('content-disposition', 'inline')
         .send(stored.data);

@@ -46,7 +46,6 @@ export interface AttachmentInfo {
 
 export const ATTACHMENT_EXT: Record<string, string> = {
   'image/jpeg': 'jpg',
-  'image/svg+xml': 'svg',
 };
 
 export function attachmentPath(a: { aid: number; mime: string }): string {

@@ -73,7 +73,7 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
       list: rows.map((row) => ({
         title: row.title,
         description: row.description,
-        thumbnail: row.has_thumb ? `${ctx.urls.main}/img/article/${row.id}.svg` : '',
+        thumbnail: row.has_thumb ? `${ctx.urls.main}/img/article/${row.id}.jpg` : '',
         url: `${ctx.urls.main}/cms/article.htm?id=${row.id}`,
       })),
       pagin: { page: pageNo, totalPage, count: LIST_PAGE_SIZE, totalCount },
@@ -144,7 +144,7 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
         body: html`<article class="card">
           <h1>${article.title}</h1>
           <p class="meta"><span class="tag">${channel}</span>${formatTime(article.published_at)}</p>
-          ${article.has_thumb ? html`<img class="photo" src="/img/article/${article.id}.svg" alt="" />` : ''}
+          ${article.has_thumb ? html`<img class="photo" src="/img/article/${article.id}.jpg" alt="" />` : ''}
           <p>${textWithBreaks(article.body)}</p>
         </article>`,
       });

@@ -111,7 +111,7 @@ describe('registration and sign-in', () => {
     expect(typeof forum.score).toBe('number');
     expect(forum.token).not.toBe(forum.secret);
     expect(forum.avatar).toBe(`${s.forumUrl}/uc_server/avatar.php?uid=${forum.uid}&size=middle`);
-    expect((await fetch(forum.avatar)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect((await fetch(forum.avatar)).headers.get('content-type')).toBe('image/png');
   });
 
   it('reads form posts sent with "charset=UTF-8" in the content type', async () => {

@@ -44,8 +44,15 @@ function snapshot(): string {
     .all();
   for (const table of tables) {
     hash.update(table);
-    for (const row of s.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()) {
-      hash.update(JSON.stringify(row));
+    const rows = s.db
+      .prepare<[], Record<string, unknown>>(`SELECT * FROM "${table}" ORDER BY rowid`)
+      .all();
+    for (const row of rows) {
+      // Photo bytes go in as they are: as JSON they would be a list of numbers, slow to hash.
+      for (const [column, value] of Object.entries(row)) {
+        hash.update(`\0${column}\0`);
+        hash.update(Buffer.isBuffer(value) ? value : JSON.stringify(value));
+      }
     }
   }
   return hash.digest('hex');

@@ -7,17 +7,17 @@ import { DEMO_USER, ensureDemoAccount, startServices } from '../services';
 import { postForm } from './helpers';
 
 describe('database and seed', () => {
-  it('seeds an empty file once and leaves a seeded one as it is', () => {
+  it('seeds an empty file once and leaves a seeded one as it is', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoralis-seed-'));
     try {
       const file = path.join(dir, 'nested', 'zoralis.db');
-      const first = openDatabase(file);
+      const first = await openDatabase(file);
       const count = () => first.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number };
       const seeded = count().n;
       expect(seeded).toBeGreaterThanOrEqual(70);
       first.prepare('DELETE FROM topics WHERE tid = (SELECT MAX(tid) FROM topics)').run();
       first.close();
-      const again = openDatabase(file);
+      const again = await openDatabase(file);
       const n = (again.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number }).n;
       again.close();
       expect(n).toBe(seeded - 1);
@@ -26,8 +26,25 @@ describe('database and seed', () => {
     }
   });
 
-  it('stores no absolute address: base URLs are added when replying', () => {
-    const db = openDatabase(':memory:');
+  it('seeds a new file once when two open it at the same time', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoralis-seed-'));
+    try {
+      const file = path.join(dir, 'zoralis.db');
+      const both = await Promise.all([openDatabase(file), openDatabase(file)]);
+      const counts = both.map(
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
+      );
+      const single = await openDatabase(':memory:');
+      const once = (single.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      for (const db of [...both, single]) db.close();
+      expect(counts).toEqual([once, once]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stores no absolute address: base URLs are added when replying', async () => {
+    const db = await openDatabase(':memory:');
     const rows = db
       .prepare(
         "SELECT thumb, link_path FROM menu_entries WHERE thumb LIKE 'http%' OR link_path LIKE 'http%'",
@@ -40,7 +57,7 @@ describe('database and seed', () => {
   });
 
   it('creates the demo account only with a well-formed password from the caller', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     expect(await ensureDemoAccount(db, 'short')).toBe(false);
     expect(await ensureDemoAccount(db, 'demo2024')).toBe(true);
     expect(await ensureDemoAccount(db, 'other2024')).toBe(false);

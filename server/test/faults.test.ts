@@ -271,7 +271,7 @@ describe('fault mode', () => {
   });
 
   it('every route needs a name in the operations list', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     try {
       const app = await buildMainSite({ db, urls: { main: '', forum: '' }, faults: true });
       expect(() => app.get('/unnamed.htm', async () => 'x')).toThrow(/no name/);

@@ -142,7 +142,7 @@ describe('board index', () => {
     for (const b of forumlist) {
       expect(typeof b.fid).toBe('string');
       expect(typeof b.todayposts).toBe('number');
-      expect((await fetch(b.icon)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect((await fetch(b.icon)).headers.get('content-type')).toBe('image/png');
     }
     expect(forumlist.some((b) => b.todayposts === 0)).toBe(true);
     expect(forumlist.some((b) => b.todayposts > 0)).toBe(true);
@@ -442,12 +442,12 @@ describe('forum pages', () => {
     async (uid) => {
       const res = await fetch(`${s.forumUrl}/uc_server/avatar.php?uid=${uid}&size=middle`);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(res.headers.get('content-type')).toBe('image/png');
     },
   );
 
-  it('an attachment address with the wrong extension is not found', async () => {
+  it('an attachment address with another extension is refused', async () => {
     const [id] = await photoIds(alice, 1);
-    expect((await fetch(`${s.forumUrl}/data/attachment/forum/${id}.svg`)).status).toBe(404);
+    expect((await fetch(`${s.forumUrl}/data/attachment/forum/${id}.png`)).status).toBe(400);
   });
 });
