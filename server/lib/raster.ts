@@ -10,6 +10,9 @@ export const RASTER_TYPES: Record<RasterFormat, string> = {
   png: 'image/png',
 };
 
+/** Pictures kept rendered: every seeded one and more, while addresses walked one by one stay bounded. */
+export const KEPT_PICTURES = 1000;
+
 const rendered = new Map<string, Promise<Buffer>>();
 
 function render(format: RasterFormat, svg: string): Promise<Buffer> {
@@ -17,15 +20,20 @@ function render(format: RasterFormat, svg: string): Promise<Buffer> {
   return format === 'jpeg' ? image.jpeg({ quality: 80 }).toBuffer() : image.png().toBuffer();
 }
 
-/** The drawing's bytes in `format`; each drawing is rendered once per process. */
+/** The drawing's bytes in `format`, rendered once while among the last ones asked for. */
 export function rasterize(format: RasterFormat, svg: string): Promise<Buffer> {
   const key = `${format}:${svg}`;
   let bytes = rendered.get(key);
-  if (!bytes) {
+  if (bytes) {
+    // Asked for again: it moves to the end, last to go.
+    rendered.delete(key);
+  } else {
     bytes = render(format, svg);
-    rendered.set(key, bytes);
     // A failed render is not kept, so the next request tries again.
     bytes.catch(() => rendered.delete(key));
   }
+  rendered.set(key, bytes);
+  const oldest = rendered.keys().next();
+  if (rendered.size > KEPT_PICTURES && !oldest.done) rendered.delete(oldest.value);
   return bytes;
 }
