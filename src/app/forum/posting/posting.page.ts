@@ -59,6 +59,8 @@ import {
 import { BoardList } from './board-list.component';
 import { LeaveCheck } from './leave-posting.guard';
 import { PhotoUploads } from './photo-uploads';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 import { PostingBlock } from './posting-block.component';
 import { POSTING_TEXTS, TITLE_MAX } from './posting.texts';
 import { TopicFields, topicForm, topicMessage } from './topic-message';
@@ -237,6 +239,8 @@ export class PostingPage extends BaseService implements LeaveCheck {
 
   constructor() {
     super();
+    // The camera of the blocks and of the photo sheet: its picture is in the first bundle.
+    addIcons({ camera });
     this.forumPosting.set([new ForumPosting(this.postingid)]);
     this.watchTopicTypes();
     this.getForum();
