@@ -38,8 +38,8 @@ const CAROUSEL_STYLES = `
 export const SLIDE_OPTIONS: SwiperOptions = {
   effect: 'flip',
   loop: true,
-  // A swipe pauses the advance; when the touch ends it goes on by itself.
-  autoplay: { delay: 5000, disableOnInteraction: false },
+  // A touch holds the advance; when it ends, the advance goes on by itself (TimedAutoplay).
+  autoplay: { delay: 5000 },
   pagination: true,
   injectStyles: [CAROUSEL_STYLES],
 };

@@ -1,6 +1,7 @@
 import { SwiperContainer, register } from 'swiper/element';
-import { A11y, Autoplay, EffectFlip, Pagination } from 'swiper/modules';
+import { A11y, EffectFlip, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import { TimedAutoplay } from './timed-autoplay';
 
 /** The page dots are named after their slide ("第1张"), the shown one marked as current. */
 const SLIDE_NAMES: SwiperOptions['a11y'] = {
@@ -16,7 +17,7 @@ const SLIDE_NAMES: SwiperOptions['a11y'] = {
 export function startSwiper(el: SwiperContainer, options: SwiperOptions): void {
   register();
   Object.assign(el, {
-    modules: [EffectFlip, Autoplay, Pagination, A11y],
+    modules: [EffectFlip, TimedAutoplay, Pagination, A11y],
     a11y: SLIDE_NAMES,
     ...options,
   });
