@@ -1,6 +1,9 @@
 import type { Swiper, SwiperOptions } from 'swiper/types';
 import { TimedAutoplay } from './timed-autoplay';
 
+/** Each test's carousels, destroyed after it, so that none is left listening to the page. */
+const made: ((event: string) => void)[] = [];
+
 /** The little of Swiper the module uses: its params, its events and its turn to the next slide. */
 function fakeSwiper(options: SwiperOptions) {
   const handlers = new Map<string, (() => void)[]>();
@@ -26,12 +29,17 @@ function fakeSwiper(options: SwiperOptions) {
     emit: vi.fn(),
   });
   const emit = (event: string) => handlers.get(event)?.forEach((handler) => handler());
+  made.push(emit);
   return { swiper: swiper as unknown as Swiper & { slideNext: ReturnType<typeof vi.fn> }, emit };
 }
 
 describe('TimedAutoplay', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    made.splice(0).forEach((emit) => emit('destroy'));
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('turns to the next slide each delay once started, and each slide gets the full delay', () => {
     const { swiper, emit } = fakeSwiper({ autoplay: { delay: 5000 } });
@@ -58,14 +66,25 @@ describe('TimedAutoplay', () => {
     expect(swiper.slideNext).toHaveBeenCalledTimes(3);
   });
 
-  it('holds the turning while touched and goes on a full delay after the touch ends', () => {
+  const hidden = (value: boolean) => {
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(value);
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  it.each([
+    [
+      'touched',
+      (emit: (e: string) => void) => emit('touchStart'),
+      (emit: (e: string) => void) => emit('touchEnd'),
+    ],
+    ['the page is hidden', () => hidden(true), () => hidden(false)],
+  ])('holds the turning while %s and goes on a full delay after', (_, hold, release) => {
     const { swiper, emit } = fakeSwiper({ autoplay: { delay: 5000 } });
     emit('init');
     vi.advanceTimersByTime(4000);
-    emit('touchStart');
+    hold(emit);
     vi.advanceTimersByTime(20_000);
     expect(swiper.slideNext).not.toHaveBeenCalled();
-    emit('touchEnd');
+    release(emit);
     vi.advanceTimersByTime(4999);
     expect(swiper.slideNext).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -2,8 +2,8 @@ import type { SwiperModule } from 'swiper/types';
 
 /**
  * Swiper's autoplay on a plain timer: each slide shows for `delay` ms once it has arrived, a
- * touch holds the turning until it ends, and `swiper.autoplay` starts and stops it as with
- * Swiper's own module. That one counts the time left in every animation frame, which keeps the
+ * touch or a hidden page holds the turning until it ends, and `swiper.autoplay` starts and
+ * stops it as with Swiper's own module. That one counts the time left in every animation frame, which keeps the
  * browser drawing a frame every 16 ms for as long as the carousel runs: on a slow phone, more
  * than a third of the page's thread.
  */
@@ -55,13 +55,19 @@ export const TimedAutoplay: SwiperModule = ({ swiper, extendParams, on }) => {
     },
   };
   swiper.autoplay = autoplay;
+  const followPage = () => (document.hidden ? autoplay.pause() : autoplay.resume());
 
   on('init', () => {
-    if (swiper.params.autoplay?.enabled) autoplay.start();
+    if (!swiper.params.autoplay?.enabled) return;
+    document.addEventListener('visibilitychange', followPage);
+    autoplay.start();
   });
   on('touchStart', () => autoplay.pause());
   on('touchEnd', () => autoplay.resume());
   // The full delay again from the moment a slide has arrived, however it came.
   on('slideChangeTransitionEnd', wait);
-  on('destroy', () => autoplay.stop());
+  on('destroy', () => {
+    document.removeEventListener('visibilitychange', followPage);
+    autoplay.stop();
+  });
 };
