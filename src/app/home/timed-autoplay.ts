@@ -1,14 +1,17 @@
 import type { SwiperModule } from 'swiper/types';
 
+/** Swiper's own default. */
+const DEFAULT_DELAY_MS = 3000;
+
 /**
  * Swiper's autoplay on a plain timer: each slide shows for `delay` ms once it has arrived, a
  * touch or a hidden page holds the turning until it ends, and `swiper.autoplay` starts and
- * stops it as with Swiper's own module. That one counts the time left in every animation frame, which keeps the
- * browser drawing a frame every 16 ms for as long as the carousel runs: on a slow phone, more
- * than a third of the page's thread.
+ * stops it as with Swiper's own module. That one counts the time left in every animation
+ * frame, which keeps the browser drawing a frame every 16 ms for as long as the carousel
+ * runs: on a slow phone, more than a third of the page's thread.
  */
 export const TimedAutoplay: SwiperModule = ({ swiper, extendParams, on }) => {
-  extendParams({ autoplay: { enabled: false, delay: 3000 } });
+  extendParams({ autoplay: { enabled: false, delay: DEFAULT_DELAY_MS } });
   let timer: ReturnType<typeof setTimeout> | undefined;
   let due: number | undefined;
 
@@ -19,7 +22,7 @@ export const TimedAutoplay: SwiperModule = ({ swiper, extendParams, on }) => {
   const wait = () => {
     hold();
     if (!autoplay.running || autoplay.paused || swiper.destroyed) return;
-    const delay = swiper.params.autoplay?.delay ?? 3000;
+    const delay = swiper.params.autoplay?.delay ?? DEFAULT_DELAY_MS;
     due = Date.now() + delay;
     // Waits again at once: a turn that does not move (Swiper busy) must not end the turning.
     timer = setTimeout(() => {
