@@ -10,7 +10,10 @@ export const RASTER_TYPES: Record<RasterFormat, string> = {
   png: 'image/png',
 };
 
-/** Pictures kept rendered: every seeded one and more, while addresses walked one by one stay bounded. */
+/**
+ * Pictures kept rendered: every seeded one and more, while addresses walked one by one stay
+ * bounded.
+ */
 export const KEPT_PICTURES = 1000;
 
 const rendered = new Map<string, Promise<Buffer>>();

@@ -27,6 +27,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { ForumAttachment } from '../../model/forum-attachment';
@@ -59,8 +61,6 @@ import {
 import { BoardList } from './board-list.component';
 import { LeaveCheck } from './leave-posting.guard';
 import { PhotoUploads } from './photo-uploads';
-import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
 import { PostingBlock } from './posting-block.component';
 import { POSTING_TEXTS, TITLE_MAX } from './posting.texts';
 import { TopicFields, topicForm, topicMessage } from './topic-message';
