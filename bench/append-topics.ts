@@ -1,5 +1,5 @@
 // Cost of appending pages of 30 topic cards to the home list, at several list lengths, on a
-// processor slowed 4x. Needs the end-to-end build: `npx ng build --configuration e2e`.
+// processor slowed 4x. Needs the end-to-end build: `npm run build:e2e`.
 // Run: `npx tsx bench/append-topics.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
 import type { CDPSession, Page } from '@playwright/test';

@@ -1,6 +1,6 @@
 // Lighthouse 12 on the home tab of the end-to-end build, served compressed with its own local
 // services: the median of 3 runs in each profile, printed as a table; the raw reports go to
-// bench/results/. Needs the end-to-end build: `npx ng build --configuration e2e`.
+// bench/results/. Needs the end-to-end build: `npm run build:e2e`.
 // Run: `npx tsx bench/lighthouse.ts [BUILD_DIR]` (not while an end-to-end run uses the ports);
 // another build directory (a copy of an earlier build) measures that build instead.
 import { execFile } from 'node:child_process';

@@ -7,7 +7,7 @@ const BENCHMARKS = ['bench/lighthouse.ts', 'bench/append-topics.ts', 'bench/uplo
 
 const run = (command: string, args: string[]) => execFileSync(command, args, { stdio: 'inherit' });
 
-run('npx', ['ng', 'build', '--configuration', 'e2e']);
+run('npm', ['run', 'build:e2e']);
 for (const benchmark of BENCHMARKS) {
   console.log(`\n== ${benchmark}`);
   run('npx', ['tsx', benchmark]);

@@ -1,6 +1,6 @@
 // Cost of a pick of nine 1984 by 1488 photos on the new topic screen, from the pick until the
 // nine thumbnails show and every upload has answered, on a processor slowed 4x.
-// Needs the end-to-end build: `npx ng build --configuration e2e`.
+// Needs the end-to-end build: `npm run build:e2e`.
 // Run: `npx tsx bench/upload-photos.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
 import { request, type BrowserContext } from '@playwright/test';

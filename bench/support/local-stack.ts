@@ -40,7 +40,7 @@ async function waitFor(url: string): Promise<void> {
  */
 export async function startLocalStack(build = BUILD, dev = false): Promise<() => void> {
   if (!existsSync(resolve(build, 'index.html'))) {
-    throw new Error(`no build at ${build}: run \`npx ng build --configuration e2e\` first`);
+    throw new Error(`no build at ${build}: run \`npm run build:e2e\` first`);
   }
   // A server left on these ports (by a run that was killed) would answer in place of the ones
   // started here, and the benchmark would measure whatever build it serves.

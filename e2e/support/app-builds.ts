@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-/** The end-to-end build of the app (`ng build --configuration e2e`). */
+/** The end-to-end build of the app: `npm run build:e2e`, the production build with the e2e settings. */
 export const E2E_BUILD = resolve(__dirname, '../../dist/zoralis-e2e/browser');
 const ROOT = resolve(__dirname, '../..');
 /** Angular's tool that writes a build's `ngsw.json`; it takes its paths from where it runs. */
