@@ -10,7 +10,7 @@ export type UploadRead = { ok: true; data: Buffer } | { ok: false; error: Upload
 
 /** What a user may still upload now, from the photos they stored (so a restart keeps it). */
 export function uploadBudget(
-  store: ForumStore,
+  store: Pick<ForumStore, 'uploadsSince'>,
   userId: number,
   now: number,
 ): { bytesLeft: number; refusal?: 'tooMany' | 'dailyVolume' } {
