@@ -59,20 +59,53 @@ export function isValidPassword(password: string): boolean {
 
 export type SignIn = { ok: true; user: UserRow } | { ok: false; reason: 'invalid' | 'locked' };
 
-const LOCK_AFTER = 10;
-const LOCK_WINDOW = 15 * 60 * 1000;
+export const LOCK_AFTER = 10;
+export const LOCK_WINDOW = 15 * 60 * 1000;
+/** Names without an account whose failures are remembered; the oldest is forgotten first. */
+export const UNKNOWN_NAMES_KEPT = 10_000;
 
 export class NameTakenError extends Error {}
 export class TelTakenError extends Error {}
 
-export class Accounts {
+/**
+ * Failed sign-ins of names without an account, so that they lock as an account does and the
+ * lock does not tell which names exist. Bounded: the longest-unused name goes first.
+ */
+class UnknownNameFailures {
   private readonly failures = new Map<string, number[]>();
+
+  constructor(private readonly kept: number) {}
+
+  /** Counts an attempt unless the name is locked; false when it is. */
+  reserve(name: string, now: number): boolean {
+    const recent = (this.failures.get(name) ?? []).filter((t) => t > now - LOCK_WINDOW);
+    this.failures.delete(name);
+    if (recent.length >= LOCK_AFTER) {
+      this.failures.set(name, recent);
+      return false;
+    }
+    recent.push(now);
+    this.failures.set(name, recent);
+    const oldest = this.failures.keys().next();
+    if (this.failures.size > this.kept && !oldest.done) this.failures.delete(oldest.value);
+    return true;
+  }
+
+  get size(): number {
+    return this.failures.size;
+  }
+}
+
+export class Accounts {
+  private readonly unknown: UnknownNameFailures;
   private readonly q;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    unknownNamesKept = UNKNOWN_NAMES_KEPT,
   ) {
+    this.unknown = new UnknownNameFailures(unknownNamesKept);
     this.q = {
       byName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
       byTel: db.prepare<[string], UserRow>('SELECT * FROM users WHERE tel = ?'),
@@ -95,7 +128,23 @@ export class Accounts {
       ),
       endAllSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
       purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      attempts: db.prepare<[number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sign_in_attempts WHERE user_id = ? AND at > ?',
+      ),
+      addAttempt: db.prepare<[number, number]>(
+        'INSERT INTO sign_in_attempts (user_id, at) VALUES (?, ?)',
+      ),
+      clearAttempts: db.prepare<[number]>('DELETE FROM sign_in_attempts WHERE user_id = ?'),
+      purgeAttempts: db.prepare<[number, number]>(
+        'DELETE FROM sign_in_attempts WHERE user_id = ? AND at <= ?',
+      ),
     };
+    this.reserve = db.transaction((userId: number, now: number) => {
+      this.q.purgeAttempts.run(userId, now - LOCK_WINDOW);
+      if ((this.q.attempts.get(userId, now - LOCK_WINDOW)?.n ?? 0) >= LOCK_AFTER) return false;
+      this.q.addAttempt.run(userId, now);
+      return true;
+    });
   }
 
   findByName(name: string): UserRow | undefined {
@@ -143,32 +192,34 @@ export class Accounts {
     })();
   }
 
-  /** Checks a password for a user name, or also for a phone number when `byTel` is set. */
+  /** Takes one of the account's attempts in the window; false when none is left. */
+  private readonly reserve: (userId: number, now: number) => boolean;
+
+  /**
+   * Checks a password for a user name, or also for a phone number when `byTel` is set. The
+   * attempt is counted before the slow hash check, as a failure until the password matches,
+   * so guesses sent at once cannot pass the lock; the count is the account's, whichever site
+   * and whichever of its names the guess used, and lives in the database.
+   */
   async signIn(login: string, password: string, byTel: boolean): Promise<SignIn> {
-    const key = login.toLowerCase();
-    if (this.isLocked(key)) return { ok: false, reason: 'locked' };
     const user = this.findByName(login) ?? (byTel ? this.findByTel(login) : undefined);
+    const now = this.now();
+    const allowed = user
+      ? this.reserve(user.id, now)
+      : this.unknown.reserve(login.toLowerCase(), now);
+    if (!allowed) return { ok: false, reason: 'locked' };
     const stored = user?.password_hash;
     const matches = await verifyPassword(password, stored ?? (await decoyHash()));
     if (user && stored && matches) {
-      this.failures.delete(key);
+      this.q.clearAttempts.run(user.id);
       return { ok: true, user };
     }
-    this.recordFailure(key);
     return { ok: false, reason: 'invalid' };
   }
 
-  private isLocked(key: string): boolean {
-    const since = this.now() - LOCK_WINDOW;
-    const recent = (this.failures.get(key) ?? []).filter((t) => t > since);
-    this.failures.set(key, recent);
-    return recent.length >= LOCK_AFTER;
-  }
-
-  private recordFailure(key: string): void {
-    const list = this.failures.get(key) ?? [];
-    list.push(this.now());
-    this.failures.set(key, list);
+  /** How many names without an account have failures remembered. */
+  get unknownNamesRemembered(): number {
+    return this.unknown.size;
   }
 
   issueSession(

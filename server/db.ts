@@ -105,7 +105,37 @@ CREATE TABLE IF NOT EXISTS attachments (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attachments_by_topic ON attachments(tid, position);
+CREATE INDEX IF NOT EXISTS attachments_by_owner ON attachments(owner_id, created_at);
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_by_user ON sign_in_attempts(user_id, at);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose INTEGER NOT NULL,
+  sealed_code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_outbox_by_mobile ON sms_outbox(mobile, created_at);
 `;
+
+/**
+ * How long a statement waits for another connection's lock once the database is open. The
+ * wait blocks the whole process (both sites), so it is short; a busy database is refused.
+ */
+export const BUSY_TIMEOUT_MS = 300;
+// Opening and seeding may wait for another opener that is seeding the same file.
+const OPEN_TIMEOUT_MS = 10_000;
+
+/** Thrown by better-sqlite3 when the lock stayed taken for the whole busy timeout. */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
+}
 
 export interface OpenOptions {
   /** Clock used for the seed's dates. */
@@ -115,10 +145,11 @@ export interface OpenOptions {
 /** Opens (creating if needed) the database, brings the schema up and seeds an empty one. */
 export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: OPEN_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   await seedIfEmpty(db, (options.now ?? Date.now)());
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
 }

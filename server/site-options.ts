@@ -18,7 +18,7 @@ export interface SiteOptions {
   now?: () => number;
   /** Request log; off when left out. */
   log?: LogOptions | false;
-  /** Where SMS codes go; a console line when left out. */
+  /** A further delivery of each SMS code; the outbox table alone when left out. */
   smsOutbox?: SmsOutbox;
   /** Test-only: the fault control address /__faults (faults/fault-mode.ts). Off by default. */
   faults?: boolean;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db';
-import { digest } from './lib/crypto';
+import { ServerSecret } from './secret';
 
 export const SMS_TTL = 10 * 60 * 1000;
 export const SMS_RESEND_AFTER = 60 * 1000;
@@ -15,16 +15,8 @@ export interface SmsMessage {
   purpose: SmsPurpose;
 }
 
+/** A further delivery of each code (the tests' own outbox); codes never go to the log. */
 export type SmsOutbox = (message: SmsMessage) => void;
-
-const PURPOSE_TEXT: Record<SmsPurpose, string> = { 1: '注册', 2: '重置密码' };
-
-/** The local stand-in for an SMS gateway: one console line per message, apart from the request log. */
-export const consoleOutbox: SmsOutbox = ({ mobile, code, purpose }) => {
-  process.stdout.write(
-    `[短信] ${mobile} 验证码 ${code}（${PURPOSE_TEXT[purpose]}，${SMS_TTL / 60000} 分钟内有效）\n`,
-  );
-};
 
 export type SendResult = 'sent' | 'too-soon' | 'withheld';
 export type VerifyResult = { status: 'ok'; id: number } | { status: 'wrong' | 'invalid' };
@@ -35,25 +27,25 @@ interface CodeRow {
   created_at: number;
 }
 
-function codeHash(mobile: string, code: string): string {
-  return digest(`${mobile}:${code}`);
-}
-
 export function isSixDigits(code: string): boolean {
   return /^\d{6}$/.test(code);
 }
 
+/**
+ * Codes are kept as keyed hashes, and the local stand-in for an SMS gateway is the table
+ * `sms_outbox`, each code sealed with the server secret until it expires: a copy of the
+ * database without the secret file gives away no code.
+ */
 export class SmsCodes {
-  /** Last code per phone, kept only in development mode for the outbox address. */
-  private readonly latestSent = new Map<string, SmsMessage>();
   private readonly q;
+  private readonly secret: ServerSecret;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly outbox: SmsOutbox,
-    private readonly keepLatest: boolean,
+    private readonly outbox?: SmsOutbox,
   ) {
+    this.secret = ServerSecret.of(db);
     this.q = {
       lastFor: db.prepare<[string, number], { created_at: number }>(
         'SELECT created_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
@@ -79,6 +71,14 @@ export class SmsCodes {
       ),
       burn: db.prepare<[number]>('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
       consume: db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ?'),
+      pruneOutbox: db.prepare<[number]>('DELETE FROM sms_outbox WHERE expires_at <= ?'),
+      post: db.prepare<[string, number, string, number, number]>(
+        'INSERT INTO sms_outbox (mobile, purpose, sealed_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      latest: db.prepare<[string, number], { purpose: number; sealed_code: string }>(
+        `SELECT purpose, sealed_code FROM sms_outbox WHERE mobile = ? AND expires_at > ?
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      ),
     };
   }
 
@@ -95,11 +95,11 @@ export class SmsCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db.transaction(() => {
       this.q.retire.run(mobile, purpose);
-      this.q.insert.run(mobile, purpose, codeHash(mobile, code), now, now + SMS_TTL);
+      this.q.insert.run(mobile, purpose, this.codeHash(mobile, code), now, now + SMS_TTL);
+      this.q.pruneOutbox.run(now);
+      this.q.post.run(mobile, purpose, this.secret.seal(code), now, now + SMS_TTL);
     })();
-    const message = { mobile, code, purpose };
-    if (this.keepLatest) this.latestSent.set(mobile, message);
-    this.outbox(message);
+    this.outbox?.({ mobile, code, purpose });
     return 'sent';
   }
 
@@ -125,12 +125,20 @@ export class SmsCodes {
     return true;
   }
 
+  /** The newest live code sent to a phone, from the outbox table (development mode only). */
   latest(mobile: string): SmsMessage | undefined {
-    return this.latestSent.get(mobile);
+    const row = this.q.latest.get(mobile, this.now());
+    const code = row ? this.secret.open(row.sealed_code) : undefined;
+    if (!row || code === undefined) return undefined;
+    return { mobile, code, purpose: row.purpose === 2 ? 2 : 1 };
+  }
+
+  private codeHash(mobile: string, code: string): string {
+    return this.secret.hmac(`sms:${mobile}:${code}`);
   }
 
   private compare(row: CodeRow, mobile: string, code: string): boolean {
-    if (row.code_hash === codeHash(mobile, code)) return true;
+    if (row.code_hash === this.codeHash(mobile, code)) return true;
     this.q.burn.run(row.id);
     return false;
   }

@@ -4,9 +4,13 @@ import { boardIconPath, forumTopic, type ForumContext, avatarPath } from './cont
 import { digits } from '../lib/http';
 import { looksLikeJpeg, parseTopicJson } from './posting';
 import { attachmentPath } from './store';
+import { readUpload, uploadBudget } from './upload-reading';
+
+import { UPLOAD_LIMIT } from './upload-limits';
+
+export { UPLOAD_LIMIT };
 
 export const MOBCENT_PATH = '/mobcent/app/web/index.php';
-export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 export const FORUM_MSG = {
   loginMissing: '请输入用户名和密码',
@@ -24,6 +28,10 @@ export const FORUM_MSG = {
   tooLarge: `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`,
   badUpload: '上传失败，请重试',
   badPaging: '分页参数有误',
+  oneAtATime: '图片正在上传，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
+  tooMany: `上传过于频繁，请稍后再试`,
+  dailyVolume: `今日上传的图片已达上限`,
 } as const;
 
 const ok = { rs: 1, errcode: '', head: { errCode: '', errInfo: '' } };
@@ -230,25 +238,29 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
       reply.header('cache-control', 'no-store');
       const user = forumUser(request);
       if (!user) return refuse(FORUM_MSG.badCredentials);
+      const budget = uploadBudget(store, user.id, ctx.now());
+      // Refused before the body is read: closing the connection leaves the rest of it unread.
+      const refuseUnread = (message: string) => {
+        reply.header('connection', 'close');
+        return refuse(message);
+      };
+      if (budget.refusal) return refuseUnread(FORUM_MSG[budget.refusal]);
+      const entry = await ctx.uploads.enter(user.id);
+      if (!entry.ok) {
+        return refuseUnread(entry.reason === 'user' ? FORUM_MSG.oneAtATime : FORUM_MSG.busy);
+      }
       let data: Buffer;
       try {
-        const file = await request.file({
-          limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-        });
-        if (!file) return refuse(FORUM_MSG.noFile);
-        if (file.fieldname !== 'uploadFile[]') {
-          file.file.resume();
-          return refuse(FORUM_MSG.noFile);
+        const read = await readUpload(request, Math.min(UPLOAD_LIMIT, budget.bytesLeft));
+        if (!read.ok) {
+          if (read.error === 'tooLarge' && budget.bytesLeft < UPLOAD_LIMIT) {
+            return refuse(FORUM_MSG.dailyVolume);
+          }
+          return refuse(FORUM_MSG[read.error]);
         }
-        data = await file.toBuffer();
-        // toBuffer misses the limit when it is reached in the stream's last chunk and hands
-        // back the cut file; the stream's own flag is always set.
-        if (file.file.truncated) return refuse(FORUM_MSG.tooLarge);
-      } catch (err) {
-        const code = (err as { code?: unknown }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(FORUM_MSG.tooLarge);
-        request.log.info({ code }, 'upload refused');
-        return refuse(FORUM_MSG.badUpload);
+        data = read.data;
+      } finally {
+        entry.release();
       }
       if (!looksLikeJpeg(data)) return refuse(FORUM_MSG.notJpeg);
       const aid = store.addAttachment(user.id, 'image/jpeg', data, ctx.now());

@@ -1,6 +1,7 @@
 import type { Accounts } from '../accounts';
 import type { SiteUrls } from '../lib/http';
 import type { ForumStore, TopicRow } from './store';
+import type { UploadGate } from './upload-gate';
 import { attachmentPath } from './store';
 
 export const FORUM_SITE_NAME = 'Zoralis 论坛';
@@ -9,6 +10,7 @@ export interface ForumContext {
   urls: SiteUrls;
   accounts: Accounts;
   store: ForumStore;
+  uploads: UploadGate;
   now: () => number;
 }
 

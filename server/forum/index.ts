@@ -5,12 +5,14 @@ import { FORUM_OPERATIONS } from '../faults/operations';
 import { queryConstraint } from '../lib/http';
 import { createSite } from '../lib/site';
 import { DEFAULT_APP_ORIGINS, type SiteOptions } from '../site-options';
-import { mobcentApi, UPLOAD_LIMIT } from './api';
+import { mobcentApi } from './api';
 import { boardIndex } from './board-index';
 import { FORUM_SITE_NAME, type ForumContext } from './context';
 import { media } from './media';
 import { pages } from './pages';
 import { ForumStore } from './store';
+import { UploadGate } from './upload-gate';
+import { UPLOAD_LIMIT } from './upload-limits';
 
 /** The local forum: its route-style mobile interface, board index, pages and pictures. */
 export async function buildForum(options: SiteOptions): Promise<FastifyInstance> {
@@ -33,8 +35,14 @@ export async function buildForum(options: SiteOptions): Promise<FastifyInstance>
     urls: options.urls,
     accounts: new Accounts(options.db, now),
     store: new ForumStore(options.db),
+    uploads: new UploadGate(),
     now,
   };
+  // Photos that no topic took are removed after a day, also while nobody uploads.
+  ctx.store.purgeUnposted(now());
+  const purge = setInterval(() => ctx.store.purgeUnposted(now()), 60 * 60 * 1000);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },

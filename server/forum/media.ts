@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { rasterize, RASTER_TYPES } from '../lib/raster';
 import { avatarSvg, boardIconSvg } from '../lib/svg';
 import type { ForumContext } from './context';
-import { ATTACHMENT_EXT } from './store';
+import { ATTACHMENT_EXT, UNPOSTED_KEPT } from './store';
 
 /** Avatars, board icons and the stored photo files. */
 export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
@@ -55,11 +55,21 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get<{
+    Params: { file: string };
+    Querystring: { accessToken?: string; accessSecret?: string };
+  }>(
     '/data/attachment/forum/:file',
     {
       config,
       schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            accessToken: { type: 'string', maxLength: 128 },
+            accessSecret: { type: 'string', maxLength: 128 },
+          },
+        },
         params: {
           type: 'object',
           required: ['file'],
@@ -71,10 +81,22 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
       const [id, ext] = request.params.file.split('.');
       const stored = ctx.store.attachmentData(Number(id));
       if (!stored || ATTACHMENT_EXT[stored.mime] !== ext) return reply.callNotFound();
-      // Files never change once stored.
+      const posted = stored.tid !== null;
+      if (!posted) {
+        // A photo no topic has taken yet is its uploader's alone, and only for a day.
+        const { accessToken, accessSecret } = request.query;
+        const viewer = ctx.accounts.forumUser(accessToken, accessSecret);
+        if (viewer?.id !== stored.owner_id || stored.created_at <= ctx.now() - UNPOSTED_KEPT) {
+          return reply.callNotFound();
+        }
+      }
+      // Files never change once stored; one not yet posted is not kept by shared caches.
       return reply
         .type(stored.mime)
-        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header(
+          'cache-control',
+          posted ? 'public, max-age=31536000, immutable' : 'private, no-store',
+        )
         .header('content-disposition', 'inline')
         .send(stored.data);
     },

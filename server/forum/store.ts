@@ -1,5 +1,8 @@
 import type { Db } from '../db';
 
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
 export interface BoardRow {
   fid: number;
   category_fid: number;
@@ -44,6 +47,17 @@ export interface AttachmentInfo {
   mime: string;
 }
 
+export interface StoredAttachment {
+  owner_id: number;
+  tid: number | null;
+  mime: string;
+  data: Buffer;
+  created_at: number;
+}
+
+/** A photo that no topic took within this time is removed. */
+export const UNPOSTED_KEPT = DAY;
+
 export const ATTACHMENT_EXT: Record<string, string> = {
   'image/jpeg': 'jpg',
 };
@@ -58,8 +72,6 @@ const TOPIC_COLUMNS = `t.*, b.name AS board_name, u.username AS author_name, y.n
   JOIN users u ON u.id = t.author_id
   LEFT JOIN topic_types y ON y.id = t.type_id`;
 
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
 // The community keeps China time (UTC+8 all year) for "today".
 const CHINA_OFFSET = 8 * HOUR;
 
@@ -110,8 +122,14 @@ export class ForumStore {
       attachmentInfo: db.prepare<[number], AttachmentInfo>(
         'SELECT aid, owner_id, tid, mime FROM attachments WHERE aid = ?',
       ),
-      attachmentData: db.prepare<[number], { mime: string; data: Buffer }>(
-        'SELECT mime, data FROM attachments WHERE aid = ?',
+      attachmentData: db.prepare<[number], StoredAttachment>(
+        'SELECT owner_id, tid, mime, data, created_at FROM attachments WHERE aid = ?',
+      ),
+      uploadsSince: db.prepare<[number, number], { n: number; bytes: number | null }>(
+        'SELECT COUNT(*) AS n, SUM(length(data)) AS bytes FROM attachments WHERE owner_id = ? AND created_at > ?',
+      ),
+      purgeUnposted: db.prepare<[number]>(
+        'DELETE FROM attachments WHERE tid IS NULL AND created_at <= ?',
       ),
       addAttachment: db.prepare<[number, string, Buffer, number]>(
         'INSERT INTO attachments (owner_id, mime, data, created_at) VALUES (?, ?, ?, ?)',
@@ -181,12 +199,26 @@ export class ForumStore {
     return this.q.attachmentInfo.get(aid);
   }
 
-  attachmentData(aid: number): { mime: string; data: Buffer } | undefined {
+  attachmentData(aid: number): StoredAttachment | undefined {
     return this.q.attachmentData.get(aid);
   }
 
+  /** How many photos a user uploaded since a moment, and their bytes. */
+  uploadsSince(ownerId: number, since: number): { count: number; bytes: number } {
+    const row = this.q.uploadsSince.get(ownerId, since);
+    return { count: row?.n ?? 0, bytes: row?.bytes ?? 0 };
+  }
+
+  /** Stores a photo, and removes the photos that stayed unposted for a day. */
   addAttachment(ownerId: number, mime: string, data: Buffer, now: number): number {
-    return Number(this.q.addAttachment.run(ownerId, mime, data, now).lastInsertRowid);
+    return this.db.transaction(() => {
+      this.purgeUnposted(now);
+      return Number(this.q.addAttachment.run(ownerId, mime, data, now).lastInsertRowid);
+    })();
+  }
+
+  purgeUnposted(now: number): void {
+    this.q.purgeUnposted.run(now - UNPOSTED_KEPT);
   }
 
   /**

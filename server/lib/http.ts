@@ -167,3 +167,16 @@ export function sendRefusal(
         .send(layout({ title: '出错了', site, body: html`<p class="notice">${message}</p>` }));
   }
 }
+
+/** A refusal that tells the client when to try again (rate limits, a busy database). */
+export function sendRetryLater(
+  reply: FastifyReply,
+  kind: RefusalKind,
+  status: number,
+  message: string,
+  site: string,
+  retryAfterMs: number,
+): FastifyReply {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+  return sendRefusal(reply, kind, status, message, site);
+}

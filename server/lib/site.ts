@@ -3,12 +3,14 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { isBusyError } from '../db';
 import { installFaultMode } from '../faults/fault-mode';
 import type { RouteKey } from '../faults/operations';
 import {
   loggerOptions,
   refusalMessage,
   sendRefusal,
+  sendRetryLater,
   type LogOptions,
   type queryConstraint,
   type RefusalKind,
@@ -43,6 +45,21 @@ function addSecurityHeaders(reply: FastifyReply, html: boolean, appOrigins: read
     );
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   }
+}
+
+// Another process holds the database lock: try again shortly.
+const BUSY_RETRY_MS = 1000;
+// These refusals are read by the app in the body of a 200 answer.
+const BODY_REFUSALS: ReadonlySet<RefusalKind> = new Set(['main-json', 'forum-json', 'ir-text']);
+
+/**
+ * Refuses in the route's own refusal form where it has one, or with a 503, both with
+ * Retry-After. Never a 500: the request did no harm, the database was just busy.
+ */
+function refuseBusy(kind: RefusalKind | undefined, reply: FastifyReply, site: string) {
+  const form = kind ?? 'html';
+  const status = BODY_REFUSALS.has(form) ? 200 : 503;
+  return sendRetryLater(reply, form, status, refusalMessage(503), site, BUSY_RETRY_MS);
 }
 
 /**
@@ -97,6 +114,10 @@ export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isBusyError(error)) {
+      request.log.warn({ code: (error as { code?: unknown }).code }, 'database busy');
+      return refuseBusy(request.routeOptions.config.refusal, reply, setup.site);
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, statusCode: status }, 'request refused');

@@ -6,10 +6,11 @@ import {
   NameTakenError,
   TelTakenError,
 } from '../accounts';
-import { JSON_TYPE, TEXT_TYPE } from '../lib/http';
+import { JSON_TYPE, sendRetryLater, TEXT_TYPE } from '../lib/http';
 import { irReply } from '../lib/ir';
+import { SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
 import { isSixDigits, type SmsPurpose } from '../sms';
-import type { MainContext } from './context';
+import { MAIN_SITE_NAME, type MainContext } from './context';
 
 // Refusals of registration and reset: the app counts a message holding "成功", "success", "已"
 // or "already" as success, so none of these words may appear here.
@@ -28,6 +29,7 @@ export const MSG = {
   loginWrong: '用户名或密码错误',
   loginLocked: '登录失败次数过多，请15分钟后再试',
   smsSent: '验证码已发送',
+  tooOften: '请求过于频繁，请稍后再试',
 } as const;
 
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -43,8 +45,12 @@ function sendIr(reply: FastifyReply, ok: boolean, message: string) {
   return reply.type(TEXT_TYPE).header('cache-control', 'no-store').send(irReply(ok, message));
 }
 
+function tooOften(reply: FastifyReply, kind: 'main-json' | 'boolean', windowMs: number) {
+  return sendRetryLater(reply, kind, 429, MSG.tooOften, MAIN_SITE_NAME, windowMs);
+}
+
 export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
-  const { accounts, sms, db } = ctx;
+  const { accounts, sms, db, limits } = ctx;
 
   app.post<{ Body: { username?: string; password?: string } }>(
     '/job/loginAppper.htm',
@@ -99,6 +105,9 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
+      if (!limits.sendCode.take(request.ip)) {
+        return tooOften(reply, 'main-json', SEND_CODE_LIMIT.windowMs);
+      }
       const mobile = request.query.mobile ?? '';
       const modelid = request.query.modelid;
       if (!isValidMobile(mobile)) return { flag: 0, errorMsg: MSG.badTel };
@@ -230,6 +239,9 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
       },
     },
     async (request, reply) => {
+      if (!limits.telCheck.take(request.ip)) {
+        return tooOften(reply, 'boolean', TEL_CHECK_LIMIT.windowMs);
+      }
       const tel = request.query['personalUser.tel'] ?? '';
       return sendBoolean(reply, isValidMobile(tel) && accounts.findByTel(tel) !== undefined);
     },

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Accounts, UserRow } from '../accounts';
 import type { Db } from '../db';
 import { parseCookies, type SiteUrls } from '../lib/http';
+import type { RateLimiter } from '../lib/rate-limit';
 import type { SmsCodes } from '../sms';
 
 export const MAIN_SITE_NAME = 'Zoralis 航空社区';
@@ -14,6 +15,8 @@ export interface MainContext {
   urls: SiteUrls;
   accounts: Accounts;
   sms: SmsCodes;
+  /** Per client address: sending codes, and the phone check that would list the accounts. */
+  limits: { sendCode: RateLimiter; telCheck: RateLimiter };
   now: () => number;
   dev: boolean;
 }

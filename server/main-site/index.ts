@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Accounts } from '../accounts';
 import { MAIN_SITE_OPERATIONS } from '../faults/operations';
+import { RateLimiter } from '../lib/rate-limit';
 import { createSite } from '../lib/site';
 import { DEFAULT_APP_ORIGINS, type SiteOptions } from '../site-options';
-import { consoleOutbox, SmsCodes } from '../sms';
+import { SmsCodes } from '../sms';
 import { accountApi } from './account-api';
+import { SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
 import { content } from './content';
 import { MAIN_SITE_NAME, type MainContext } from './context';
 import { devOutbox } from './dev';
@@ -32,7 +34,11 @@ export async function buildMainSite(options: SiteOptions): Promise<FastifyInstan
     db: options.db,
     urls: options.urls,
     accounts: new Accounts(options.db, now),
-    sms: new SmsCodes(options.db, now, options.smsOutbox ?? consoleOutbox, dev),
+    sms: new SmsCodes(options.db, now, options.smsOutbox),
+    limits: {
+      sendCode: new RateLimiter(SEND_CODE_LIMIT, now),
+      telCheck: new RateLimiter(TEL_CHECK_LIMIT, now),
+    },
     now,
     dev,
   };

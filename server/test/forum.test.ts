@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { FORUM_MSG } from '../forum/api';
 import { POSTING_ERRORS } from '../forum/posting';
+import { UNPOSTED_KEPT } from '../forum/store';
 import {
   getJson,
   mobcent,
@@ -36,6 +37,13 @@ interface TopicList {
 let s: TestServices;
 let alice: ForumLogin;
 let bob: ForumLogin;
+
+/** A photo address with a forum user's credentials, as its uploader may read it. */
+function asViewer(url: string, viewer?: ForumLogin): string {
+  if (!viewer) return url;
+  const q = new URLSearchParams({ accessToken: viewer.token, accessSecret: viewer.secret });
+  return `${url}?${q.toString()}`;
+}
 
 beforeAll(async () => {
   ({ s, alice, bob } = await startWithForumUsers());
@@ -208,9 +216,37 @@ describe('photo upload', () => {
     const first = reply.body?.attachment[0];
     expect(typeof first?.id).toBe('number');
     expect(first?.urlName.startsWith(`${s.forumUrl}/data/attachment/forum/`)).toBe(true);
-    const file = await fetch(first?.urlName ?? '');
+    // Not yet posted, so only its uploader gets it.
+    const file = await fetch(asViewer(first?.urlName ?? '', alice));
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it("an unposted photo is its uploader's only, for a day; once posted, everyone's", async () => {
+    // Its own services: the clock moves a day.
+    const { s, alice, bob } = await startWithForumUsers();
+    onTestFinished(() => s.close());
+    const reply = await upload(s, alice, tinyJpeg(8));
+    const url = reply.body?.attachment[0]?.urlName ?? '';
+    const id = reply.body?.attachment[0]?.id ?? 0;
+    const status = async (viewer?: ForumLogin) => (await fetch(asViewer(url, viewer))).status;
+    expect([await status(), await status(bob), await status(alice)]).toEqual([404, 404, 200]);
+    const posted = await postTopic(
+      s,
+      alice,
+      topicJson({ fid: 44, title: 't', message: '', aid: String(id) }),
+    );
+    expect(posted.rs).toBe(1);
+    expect([await status(), await status(bob)]).toEqual([200, 200]);
+
+    const stale = await upload(s, alice, tinyJpeg(9));
+    const staleUrl = stale.body?.attachment[0]?.urlName ?? '';
+    s.clock.t += UNPOSTED_KEPT;
+    expect((await fetch(asViewer(staleUrl, alice))).status).toBe(404);
+    // The next upload removes it for good.
+    expect((await upload(s, alice, tinyJpeg(10))).rs).toBe(1);
+    const kept = s.db.prepare('SELECT COUNT(*) AS n FROM attachments WHERE data = ?');
+    expect(kept.get(tinyJpeg(9))).toEqual({ n: 0 });
   });
 
   const cut = tinyJpeg(3).subarray(0, 200);
