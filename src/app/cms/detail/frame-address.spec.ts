@@ -50,6 +50,33 @@ describe('frameAddress', () => {
     expect(frameAddress(param, bases, STAMP)).toBeUndefined();
   });
 
+  it.each([
+    // [case, route parameter, whether it is framed as a service page with the marker]
+    ['a query that holds the main site', `http://evil.example/?${MAIN}`, false],
+    ['a path that holds the forum', `http://evil.example/${FORUM}/x`, false],
+    ['user info that names the main site', 'http://main.test:8101@evil.example/phish', false],
+    ['a host that begins like the main site', 'http://main.test.evil.example:8101/a', false],
+    ['the main site on another port', 'http://main.test:8102/a', false],
+    ['the main site over https', 'https://main.test:8101/a', false],
+    ['the main site with its host in capitals', 'http://MAIN.test:8101/a', true],
+    ['a forum page', `${FORUM}/forum.php?mod=viewthread&tid=1`, true],
+    ['the main site with nothing after it', MAIN, true],
+  ])('recognises %s by its origin', (_case, param, service) => {
+    const address = frameAddress(param, bases, STAMP);
+    expect(address?.service).toBe(service);
+    expect(address?.frame.endsWith(`&app=1&_rtime=${STAMP}`)).toBe(service);
+  });
+
+  it.each([
+    ['user info before another host', '@evil.example/phish'],
+    ['a bare host', 'evil.example/phish'],
+    ['a relative path', 'job/a.htm'],
+    ['a dot path', './job/a.htm'],
+    ['a query alone', '?x=1'],
+  ])('frames no main site path that does not begin with "/": %s', (_case, param) => {
+    expect(frameAddress(param, bases, STAMP)).toBeUndefined();
+  });
+
   it('does not load a path that holds "http:": left as it is, it would open on the app’s own site', () => {
     expect(frameAddress('/go.htm?to=http://other.test/', bases, STAMP)).toBeUndefined();
   });

@@ -13,6 +13,7 @@ import { USER_KEYS, User } from '../../model/user';
 import { DebugLog } from '../../service/debug-log.service';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { pullToRefresh } from '../../shared/testing/list-controls';
+import { HiddenFrames } from '../../shared/hidden-frames';
 import { SettingPage } from './setting.page';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -196,6 +197,15 @@ describe('SettingPage', () => {
       expect(frame()?.src).toBe(`${page.apiqorv}/user/logout.htm`);
       // The record is not read again: the row and its frame stay while the page loads.
       expect(signOutRow()).not.toBeNull();
+    });
+
+    it('ends a web sign-in frame still open on another screen before it loads its own', async () => {
+      const order: string[] = [];
+      const end = vi.fn(() => order.push(`end with frame address "${page.logoutqorvSrc()}"`));
+      TestBed.inject(HiddenFrames).hold(end);
+      await confirmed();
+      expect(order).toEqual(['end with frame address ""']);
+      expect(frame()).not.toBeNull();
     });
 
     it('moves on after 3000 ms without waiting for the frame: the notice closes, a fresh personal tab opens', async () => {

@@ -6,6 +6,7 @@ import { AlertHandle, confirmation } from '../../service/dialogs';
 import { LazyAlerts } from '../../service/lazy-alerts';
 import { PersonalTabOpening } from '../../service/personal-tab-opening';
 import { UserStore } from '../../service/storage/user-store';
+import { HiddenFrames } from '../../shared/hidden-frames';
 
 /** From the confirmed sign-out to the fresh personal tab; the web page is not waited for. */
 export const SIGN_OUT_DELAY = 3000;
@@ -27,6 +28,7 @@ export class SignOutSequence {
   private readonly store = inject(UserStore);
   private readonly auth = inject(AuthService);
   private readonly debug = inject(DebugLog);
+  private readonly frames = inject(HiddenFrames);
 
   /** The hidden frame's address; empty until sign-out is confirmed. */
   readonly logoutqorvSrc = signal('');
@@ -58,6 +60,8 @@ export class SignOutSequence {
       this.debug.log('sign-out: the stored record could not be emptied', error);
     }
     this.auth.logout();
+    // A web sign-in frame still open on a screen in the stack holds the password in its address.
+    this.frames.endAll();
     this.logoutqorvSrc.set(this.webSignOutPage);
     this.personalTab.openAfter(SIGN_OUT_DELAY, () => this.closeNotice());
   }

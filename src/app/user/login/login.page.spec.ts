@@ -92,7 +92,7 @@ describe('LoginPage', () => {
     expect(errorLines()).toEqual([['请输入手机号或用户名'], ['请输入密码']]);
   });
 
-  it('signs in with the form on submit and then holds the hidden frame', async () => {
+  it('signs in with the form on submit and holds the hidden frame until its page has loaded', async () => {
     page.form.setValue({ username: 'pilot', password: 'secret1' });
     expect(el('iframe')).toBeNull();
     el('form')?.dispatchEvent(new Event('submit'));
@@ -108,6 +108,10 @@ describe('LoginPage', () => {
       `${page.apiqorv}/job/loginper.htm?personalUser.accountName=pilot&personalUser.pwd=secret1&personalUser.autologin=1`,
     );
     expect([frame.width, frame.height]).toEqual(['1', '1']);
+    frame.dispatchEvent(new Event('load'));
+    await settle();
+    expect(el('iframe')).toBeNull();
+    expect(page.loginqorvSrc()).toBe('');
   });
 
   it('goes back, and opens the registration and password reset screens', () => {

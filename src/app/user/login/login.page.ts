@@ -60,7 +60,12 @@ import { LOGIN_TEXTS } from './login.texts';
       <div class="ion-text-center">
         <ion-button fill="clear" size="small" (click)="open('/user/forget')">忘记密码?</ion-button>
       </div>
-      <app-hidden-frame title="网页登录" [page]="webSignInPage" [src]="loginqorvSrc()" />
+      <app-hidden-frame
+        title="网页登录"
+        [page]="webSignInPage"
+        [src]="loginqorvSrc()"
+        (gone)="webSignInEnded()"
+      />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -84,6 +89,10 @@ export class LoginPage extends BaseService {
   readonly canSubmit = computed(() => this.typed().username !== '' && this.typed().password !== '');
   readonly loginqorvSrc = this.signIn.loginqorvSrc;
   readonly webSignInPage = this.signIn.webSignInPage;
+
+  webSignInEnded(): void {
+    this.signIn.webSignInEnded();
+  }
 
   /** Every appearance offers the last stored user name again. */
   async ionViewWillEnter(): Promise<void> {

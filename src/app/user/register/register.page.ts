@@ -99,7 +99,12 @@ export type HelpPage = 'help4' | 'help5';
           >完成</ion-button
         >
       </form>
-      <app-hidden-frame title="网页登录" [page]="webSignInPage" [src]="loginqorvSrc()" />
+      <app-hidden-frame
+        title="网页登录"
+        [page]="webSignInPage"
+        [src]="loginqorvSrc()"
+        (gone)="webSignInEnded()"
+      />
       <p class="note">用户名注册后不可修改，请谨慎操作</p>
     </ion-content>
   `,
@@ -134,6 +139,10 @@ export class RegisterPage extends BaseService {
   readonly agreed = signal(false);
   readonly loginqorvSrc = this.signIn.loginqorvSrc;
   readonly webSignInPage = this.signIn.webSignInPage;
+
+  webSignInEnded(): void {
+    this.signIn.webSignInEnded();
+  }
 
   register(form: RegisterForm): void {
     // A form whose server checks still run is not invalid, and goes on.

@@ -98,6 +98,11 @@ export class SignInSequence {
     this.personalTab.openAfter(SIGN_IN_DELAY, () => this.closeNotice());
   }
 
+  /** The hidden frame has done its work, or was ended: the address goes with it. */
+  webSignInEnded(): void {
+    this.loginqorvSrc.set('');
+  }
+
   private forumAnswered(reply: unknown, userid: User['userid']): void {
     if (replyField(reply, 'rs') !== 1) {
       this.debug.log('sign-in: the forum refused');
