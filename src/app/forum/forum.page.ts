@@ -9,8 +9,9 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BoardId, BoardIndexReply, ForumBoard, ForumCategory } from '../model/forum-board';
+import { BoardId, ForumBoard, ForumCategory, readBoardIndexReply } from '../model/forum-board';
 import { DebugLog } from '../service/debug-log.service';
 import { MenuNavigation } from '../service/menu-navigation.service';
 import { listsIn } from '../service/reply-lists';
@@ -111,9 +112,10 @@ export class ForumPage extends TabScreen implements OnInit {
   /** A reply without `Variables`, or with garbled lists, counts as a failure: nothing changes. */
   doRefresh(close: CloseControl = NO_CONTROL): void {
     this.http
-      .get<BoardIndexReply | null>(this.apiurl)
+      .get<unknown>(this.apiurl)
       .pipe(
         listsIn('Variables.catlist', 'Variables.forumlist', 'Variables.catlist.forums'),
+        map(readBoardIndexReply),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

@@ -163,7 +163,7 @@ export class HomePage extends TabScreen implements OnInit {
           pagin.page = replyWholeNumber(topics, 'page') ?? pagin.page;
           pagin.totalCount = topics?.total_num ?? 0;
           this.pagin = pagin;
-          this.homedata.set({ nav: nav?.list ?? [], bbslist: topics?.list ?? [] });
+          this.homedata.set({ nav: nav.list ?? [], bbslist: topics?.list ?? [] });
           this.shown.follow(this.homedata().bbslist.length);
           this.isEnd.set(false);
           this.applied.set(true);
@@ -211,6 +211,6 @@ export class HomePage extends TabScreen implements OnInit {
   }
 
   openTopic(topic: ForumTopic): void {
-    this.navigation.openPage(`${topic.sourceWebUrl}&mobile=2`);
+    this.navigation.openPage(`${topic.sourceWebUrl ?? ''}&mobile=2`);
   }
 }

@@ -28,7 +28,7 @@ export class MenuFeed {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          this.reply.set(reply ?? {});
+          this.reply.set(reply);
           close();
         },
         error: (e: unknown) => this.debug.log(`menu not loaded: ${url}`, e),
