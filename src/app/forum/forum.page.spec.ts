@@ -7,6 +7,7 @@ import { BoardIndexReply } from '../model/forum-board';
 import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
 import { ForumPage } from './forum.page';
+import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -75,6 +76,24 @@ describe('ForumPage', () => {
       ['http://forum.test/b/3.svg', '机场与航线', null],
       ['http://forum.test/b/4.svg', '航空历史', '1'],
     ]);
+  });
+
+  it('draws the good categories and boards of a reply with entries and fields of the wrong kind', async () => {
+    const [civil, hobby] = INDEX.Variables?.catlist ?? [];
+    await answer({
+      Variables: {
+        catlist: withStrays([civil, { ...hobby, name: HOSTILE }]),
+        forumlist: withStrays(
+          (INDEX.Variables?.forumlist ?? []).map((b, i) =>
+            i === 0 ? { ...b, name: deepList() } : b,
+          ),
+        ),
+      },
+    });
+    expect(headers()).toEqual(['民航天地', '']);
+    const names = Array.from(el().querySelectorAll('.board .name'), (n) => n.textContent?.trim());
+    expect(names).toHaveLength(INDEX.Variables?.forumlist?.length ?? 0);
+    expect(names[0]).toBe('');
   });
 
   it('opens board 2 as the forum’s mobile board page in the web page screen', async () => {

@@ -9,6 +9,7 @@ import { DebugLog } from '../../service/debug-log.service';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../../shared/testing/list-controls';
 import { listPageUrl } from './list-url';
 import { ListPage } from './list.page';
+import { HOSTILE, deepList, withStrays } from '../../shared/testing/odd-values';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -84,6 +85,22 @@ describe('ListPage', () => {
       ['title 1', 'about 1', '85'],
       ['title 2', 'about 2', null],
     ]);
+  });
+
+  it('draws the good rows of a page with entries and fields of the wrong kind', async () => {
+    await create();
+    const [first, second] = rows(1, 2);
+    await answer(LIST, {
+      list: withStrays([
+        { ...first, title: HOSTILE },
+        { ...second, description: deepList() },
+      ]),
+      pagin: { page: 1, totalPage: HOSTILE },
+    } as ContentListReply);
+    expect(titles()).toEqual(['', 'title 2']);
+    expect(el().querySelectorAll('.row .description')[0]?.textContent).toBe('about 1');
+    // A paging record that is no record of numbers: load-more asks for nothing.
+    expect(page.paging).toBeUndefined();
   });
 
   it('shows the end line at the first load-more of a one-page list, asking for nothing', async () => {
