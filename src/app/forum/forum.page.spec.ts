@@ -138,14 +138,13 @@ describe('ForumPage', () => {
     expect(headers()).toEqual([]);
   });
 
-  it('lets the last reply to arrive decide the catalogue', async () => {
+  it('applies only the reply to the latest pull: a slow earlier one never replaces it', async () => {
     await answer(INDEX);
     pullToRefresh(fixture);
+    const first = http.expectOne(indexUrl());
     pullToRefresh(fixture);
-    const [first, second] = http.match(indexUrl());
-    second?.flush({ Variables: { catlist: [{ name: 'second', forums: [] }] } });
-    first?.flush({ Variables: { catlist: [{ name: 'first', forums: [] }] } });
-    await fixture.whenStable();
-    expect(headers()).toEqual(['first']);
+    expect(first.cancelled).toBe(true);
+    await answer({ Variables: { catlist: [{ name: 'second', forums: [] }] } });
+    expect(headers()).toEqual(['second']);
   });
 });

@@ -324,6 +324,23 @@ describe('HomePage', () => {
       expect(page.homedata().bbslist).toHaveLength(45);
     });
 
+    it('applies only the latest refresh: a slow earlier pull never replaces the fresh list', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 30 });
+      vi.useFakeTimers();
+      const earlierPull = pullToRefresh(fixture);
+      const earlier = [expectGet(menuUrl()), expectGet(topicsUrl(1))];
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(earlierPull.completions).toBe(1);
+      const latestPull = pullToRefresh(fixture);
+      // The earlier pull is dropped, both of its requests: its replies can never land.
+      expect(earlier.map((request) => request.cancelled)).toEqual([true, true]);
+      expectGet(menuUrl()).flush({ list: [] });
+      expectGet(topicsUrl(1)).flush({ rs: 1, list: topics(61, 2), page: 1, total_num: 2 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(latestPull.completions).toBe(1);
+      expect(page.homedata().bbslist.map((t) => t.title)).toEqual(['topic 61', 'topic 62']);
+    });
+
     it('closes after 2000 ms when neither service answers', async () => {
       await answerRefresh({ rs: 1, list: [], page: 1, total_num: 0 });
       vi.useFakeTimers();

@@ -147,6 +147,21 @@ describe('ListPage', () => {
     http.expectNone(() => true);
   });
 
+  it('applies only the latest refresh: a slow earlier pull never replaces the fresh rows', async () => {
+    await create();
+    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
+    vi.useFakeTimers();
+    const earlierPull = pullToRefresh(fixture);
+    const earlier = expectGet(LIST);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(earlierPull.completions).toBe(1);
+    pullToRefresh(fixture);
+    expect(earlier.cancelled).toBe(true);
+    expectGet(LIST).flush({ list: rows(31, 2), pagin: { page: 1, totalPage: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.list().map((row) => row.title)).toEqual(['title 31', 'title 32']);
+  });
+
   it('pages on when the main site writes its paging numbers as text', async () => {
     await create();
     expectGet(LIST).flush({ list: rows(1), pagin: { page: '1', totalPage: '2' } });

@@ -119,6 +119,7 @@ export class ListPage extends BaseService implements OnInit {
   private readonly navigation = inject(MenuNavigation);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly refreshing = new PendingLoad();
   private readonly more = new PendingLoad();
 
   ngOnInit(): void {
@@ -126,17 +127,19 @@ export class ListPage extends BaseService implements OnInit {
     this.doRefresh();
   }
 
+  /** Only the latest refresh is applied: a pull drops the one still under way. */
   doRefresh(close: CloseControl = NO_CONTROL): void {
-    this.page(this.apiurl).subscribe({
-      next: (reply) => {
+    this.refreshing.run(
+      this.page(this.apiurl),
+      close,
+      (reply) => {
         this.more.drop();
         this.list.set(reply?.list ?? []);
         this.paging = reply?.pagin;
         this.isEnd.set(false);
-        close();
       },
-      error: (e: unknown) => this.debug.log('list: refresh failed', e),
-    });
+      (e) => this.debug.log('list: refresh failed', e),
+    );
   }
 
   /** The next page number comes from the last reply applied, so a failed page is asked again. */
