@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
 import { MAIN_URL } from '../playwright.config';
-import type { Fault } from '../server/faults/fault';
+import type { Fault, OddForm } from '../server/faults/fault';
 import {
   type TestAccount,
   alertMessage,
@@ -31,6 +31,7 @@ import { watchPageErrors } from './support/page-errors';
 import {
   confirmSignOut,
   expectSignedOutPersonalTab,
+  myTab,
   openSettings,
   settings,
 } from './support/personal';
@@ -47,10 +48,12 @@ const NOT_JSON: Fault = { kind: 'not-json' };
 const wrongType = (field?: string): Fault => ({ kind: 'wrong-type', field });
 const missing = (field?: string): Fault => ({ kind: 'missing-field', field });
 const late = (ms: number): Fault => ({ kind: 'delay', ms });
+const STRAYS: Fault = { kind: 'stray-entries' };
+const odd = (form: OddForm, field?: string): Fault => ({ kind: 'odd-value', form, field });
 
 /** A fault whose operation still ran on the service, whatever the app was answered. */
 const ranAnyway = (fault: Fault) =>
-  ['not-json', 'wrong-type', 'missing-field'].includes(fault.kind);
+  ['not-json', 'wrong-type', 'missing-field', 'stray-entries', 'odd-value'].includes(fault.kind);
 
 /** A fault after which the app has no reply to use until the service is back. */
 const withoutReply = (fault: Fault) => ['hang', 'status', 'not-json'].includes(fault.kind);
@@ -63,7 +66,10 @@ function describeFault(fault: Fault): string {
       return `status ${fault.status}`;
     case 'wrong-type':
     case 'missing-field':
+    case 'stray-entries':
       return fault.field ? `${fault.kind} ${fault.field}` : `${fault.kind} everywhere`;
+    case 'odd-value':
+      return `${fault.kind} ${fault.form} ${fault.field ?? 'everywhere'}`;
     default:
       return fault.kind;
   }
@@ -170,6 +176,8 @@ interface ContentCase extends Case {
   screen: ContentName;
   /** A garbled reply that the screen applies as it is, rather than keeping what it showed. */
   applied?: boolean;
+  /** Texts the fault gives values of another kind: they show empty. */
+  blanks?: boolean;
 }
 
 /** The screen, once it shows all it has; what it shows. */
@@ -261,11 +269,39 @@ const contentSteps = {
     if (c.fault.kind !== 'hang' && c.fault.kind !== 'delay') await scrollAgainToEnd(content(root));
     await expect.poll(() => rows.count()).toBeGreaterThan(count);
   },
+
+  /**
+   * A screen created while its service answers entries or fields of the wrong kind draws the
+   * good entries and leaves the stray ones out: each text is the one shown without the fault,
+   * or what is left of it with the odd field empty.
+   */
+  async garbled(page: Page, request: APIRequestContext, c: ContentCase) {
+    const { def, before } = await openFull(page, c.screen);
+    await setFaultOn(request, c.target, c.fault);
+    const reply = nextReply(page, c.target);
+    await def.go(page);
+    await reply;
+    const shown = screen(page, def.element).locator(def.shown);
+    await expect.poll(() => shown.count()).toBe(before.length);
+    const after = await shown.allTextContents();
+    if (!c.blanks) return expect(after).toEqual(before);
+    expect(after).not.toEqual(before);
+    // A topic's title keeps its board's brackets round an empty board name.
+    const words = (text = '') => text.replace(/[【】]/g, '');
+    after.forEach((text, i) => expect(words(before[i])).toContain(words(text)));
+  },
 };
 
 type ContentStep = keyof typeof contentSteps;
 
-const CONTENT_CASES: [ContentName, ContentStep, SiteOperation, Fault, { applied?: boolean }?][] = [
+const BLANKS = { blanks: true };
+const CONTENT_CASES: [
+  ContentName,
+  ContentStep,
+  SiteOperation,
+  Fault,
+  { applied?: boolean; blanks?: boolean }?,
+][] = [
   ['home', 'open', main('datamodel/applist'), DOWN],
   ['home', 'open', forum('forum/topiclistex'), NOT_JSON],
   ['home', 'refresh', main('datamodel/applist'), DOWN],
@@ -302,6 +338,33 @@ const CONTENT_CASES: [ContentName, ContentStep, SiteOperation, Fault, { applied?
   ['list', 'load-more', main('cms/list'), late(3500)],
   ['list', 'load-more', main('cms/list'), wrongType('list')],
   ['list', 'paging', main('cms/list'), wrongType('pagin.page'), { applied: true }],
+  // Entries and fields of the wrong kind, over every list and text field the screens draw.
+  ['home', 'garbled', main('datamodel/applist'), STRAYS],
+  [
+    'home',
+    'garbled',
+    main('datamodel/applist'),
+    odd('to-string', 'list.*.itemlist.*.title'),
+    BLANKS,
+  ],
+  ['home', 'garbled', main('datamodel/applist'), odd('deep-list', 'list.*.itemlist.0.*'), BLANKS],
+  ['home', 'garbled', forum('forum/topiclistex'), STRAYS],
+  ['home', 'garbled', forum('forum/topiclistex'), odd('to-string', 'list.*.*'), BLANKS],
+  ['home', 'garbled', forum('forum/topiclistex'), odd('deep-list', 'list.1.*'), BLANKS],
+  ['home', 'garbled', forum('forum/topiclistex'), odd('keyed-list', 'list.*.imageList')],
+  ['forum', 'garbled', forum('api/mobile/index'), STRAYS],
+  ['forum', 'garbled', forum('api/mobile/index'), odd('to-string', 'Variables.*.*.name'), BLANKS],
+  ['forum', 'garbled', forum('api/mobile/index'), odd('deep-list', 'Variables.forumlist.*.icon')],
+  ['circle', 'garbled', main('datamodel/applist'), STRAYS],
+  ['circle', 'garbled', main('datamodel/applist'), odd('to-string'), BLANKS],
+  ['discover', 'garbled', main('datamodel/applist'), STRAYS],
+  ['discover', 'garbled', main('datamodel/applist'), odd('deep-list', 'list.*.title'), BLANKS],
+  ['my', 'garbled', main('datamodel/applist'), STRAYS],
+  ['my', 'garbled', main('datamodel/applist'), odd('to-string', 'list.*.title'), BLANKS],
+  ['settings', 'garbled', main('datamodel/applist'), STRAYS],
+  ['list', 'garbled', main('cms/list'), STRAYS],
+  ['list', 'garbled', main('cms/list'), odd('to-string'), BLANKS],
+  ['list', 'garbled', main('cms/list'), odd('deep-list', 'list.0.*'), BLANKS],
 ];
 
 // ---- Screens with forms and waiting notices ---------------------------------------------------
@@ -618,6 +681,33 @@ const formSteps = {
     expect(await topicDraft(posting)).toEqual(before);
   },
 
+  /**
+   * A personal menu with entries and fields of the wrong kind still draws its good rows, and
+   * the way to sign-out through the settings stays.
+   */
+  async 'garbled-sign-out'(page: Page, request: APIRequestContext, c: Case) {
+    await signedIn(page);
+    await setFaultOn(request, c.target, c.fault);
+    // A new personal tab, and the settings it leads to, read the garbled menus.
+    await page.goto('/tabs/my');
+    await expect(myTab(page).locator('app-profile-row.profile')).toHaveCount(1);
+    await openSettings(page);
+    await confirmSignOut(page);
+    await expectSignedOutPersonalTab(page);
+  },
+
+  /** Boards and topic types of the wrong kind: the good ones are drawn and can be chosen. */
+  async 'garbled-boards'(page: Page, request: APIRequestContext, c: Case) {
+    await signedIn(page);
+    await setFaultOn(request, c.target, c.fault);
+    const posting = await openPostingFrom(page, 'app-my');
+    await pickBoard(page, '航模');
+    await expect(posting.locator('.send')).toBeVisible();
+    await expect(posting.locator('ion-segment-button')).toHaveCount(4);
+    const labels = await posting.locator('ion-segment-button').allTextContents();
+    expect(labels.every((label) => !label.includes('[object'))).toBe(true);
+  },
+
   /** Sign-out does not wait for the main site's page: its timer opens the signed-out tab. */
   async 'sign-out'(page: Page, request: APIRequestContext, c: Case) {
     await signedIn(page);
@@ -684,6 +774,22 @@ const FORM_CASES: [string, FormStep, SiteOperation, Fault][] = [
   ['new topic', 'send', forum('forum/topicadmin'), DOWN],
   ['new topic', 'send', forum('forum/topicadmin'), HANG],
   ['new topic', 'send', forum('forum/topicadmin'), missing('rs')],
+  ['new topic', 'garbled-boards', forum('forum/forumlist'), STRAYS],
+  ['new topic', 'garbled-boards', forum('forum/forumlist'), odd('deep-list', 'list.*.*')],
+  ['new topic', 'garbled-boards', forum('forum/topiclist'), STRAYS],
+  [
+    'new topic',
+    'garbled-boards',
+    forum('forum/topiclist'),
+    odd('to-string', 'classificationType_list.*.classificationType_name'),
+  ],
+  ['personal tab', 'garbled-sign-out', main('datamodel/applist'), STRAYS],
+  [
+    'personal tab',
+    'garbled-sign-out',
+    main('datamodel/applist'),
+    odd('deep-list', 'list.*.thumbnail'),
+  ],
   ['settings', 'sign-out', main('user/logout'), HANG],
   ['settings', 'sign-out', main('user/logout'), DOWN],
 ];

@@ -3,7 +3,17 @@ import { refusalMessage, sendRefusal } from '../lib/http';
 import { FIELD_SEPARATOR, faultSchema, type Fault } from './fault';
 import { FaultBoard } from './fault-board';
 import type { RouteKey } from './operations';
-import { drop, parseJson, reshape, toOtherType } from './reshape';
+import {
+  type Json,
+  drop,
+  oddValue,
+  jsonText,
+  parseJson,
+  reshape,
+  reshapeLists,
+  strayEntries,
+  toOtherType,
+} from './reshape';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -68,18 +78,42 @@ async function holdBack(
   return !left.signal.aborted && !board.closed;
 }
 
+/** How a fault changes a JSON reply, for the faults that run the operation and garble it. */
+function jsonChange(fault: Fault): ((json: Json) => Json | undefined) | undefined {
+  const path = 'field' in fault ? fault.field?.split(FIELD_SEPARATOR) : undefined;
+  switch (fault.kind) {
+    case 'wrong-type':
+      return (json) => reshape(json, toOtherType, path);
+    case 'missing-field':
+      return (json) => reshape(json, drop, path);
+    case 'stray-entries':
+      return (json) =>
+        path ? reshape(json, strayEntries, path) : reshapeLists(json, strayEntries);
+    case 'odd-value': {
+      const change = oddValue(fault.form);
+      // Without a path, the lists of a reply are its containers, the texts its leaves.
+      return (json) =>
+        path || fault.form !== 'keyed-list'
+          ? reshape(json, change, path)
+          : reshapeLists(json, change);
+    }
+    default:
+      return undefined;
+  }
+}
+
 function reshaped(fault: Fault, reply: FastifyReply, payload: unknown): unknown {
   if (fault.kind === 'not-json') return NOT_JSON_BODY;
-  if (fault.kind !== 'wrong-type' && fault.kind !== 'missing-field') return payload;
+  const change = jsonChange(fault);
+  if (change === undefined) return payload;
   const type = String(reply.getHeader('content-type') ?? '');
   const json =
     typeof payload === 'string' && type.startsWith('application/json')
       ? parseJson(payload)
       : undefined;
   if (json === undefined) return payload;
-  const change = fault.kind === 'wrong-type' ? toOtherType : drop;
-  const result = reshape(json, change, fault.field?.split(FIELD_SEPARATOR));
-  return result === undefined ? '' : JSON.stringify(result);
+  const result = change(json);
+  return result === undefined ? '' : jsonText(result);
 }
 
 function control(app: FastifyInstance, board: FaultBoard, options: FaultModeOptions): void {

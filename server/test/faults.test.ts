@@ -181,6 +181,71 @@ describe('fault mode', () => {
       },
     ],
     [
+      'stray entries go among the entries of every list, the inner ones too',
+      () => setFault(s, 'main', 'datamodel/applist', { kind: 'stray-entries' }),
+      homeMenu,
+      async (res) => {
+        expect(res.headers.get('cache-control')).toBe('no-store');
+        const body = (await res.json()) as { list: unknown[] };
+        const groups = body.list.filter(
+          (e) => typeof e === 'object' && e !== null && !Array.isArray(e),
+        );
+        expect(body.list.slice(0, 1)).toEqual([null]);
+        expect(body.list).toEqual(expect.arrayContaining([0, '条目', true, []]));
+        expect(groups.length).toBeGreaterThan(0);
+        for (const group of groups as { itemlist?: unknown[] }[]) {
+          if (group.itemlist) expect(group.itemlist[0]).toBeNull();
+        }
+      },
+    ],
+    [
+      'odd values of one field: texts no conversion survives, lists nested 10,000 deep',
+      () =>
+        setFault(s, 'forum', 'forum/topiclistex', {
+          kind: 'odd-value',
+          form: 'deep-list',
+          field: 'list.*.title',
+        }),
+      () => mobcent(s, 'forum/topiclistex', { boardId: '0', page: '1', pageSize: '2' }),
+      async (res) => {
+        const body = (await res.json()) as {
+          rs: unknown;
+          list: { title: unknown; hits: unknown }[];
+        };
+        expect(body.rs).toBe(1);
+        let depth = 0;
+        for (let v = body.list[0]?.title; Array.isArray(v); v = v[0]) depth += 1;
+        expect(depth).toBe(10_000);
+        expect(typeof body.list[0]?.hits).toBe('number');
+      },
+    ],
+    [
+      'odd values everywhere: every text an object with its own toString',
+      () => setFault(s, 'main', 'cms/list', { kind: 'odd-value', form: 'to-string' }),
+      () => mainUrl(s, '/cms/list.htm', { channel: 'news' }),
+      async (res) => {
+        const body = (await res.json()) as { list: Record<string, unknown>[]; pagin: unknown };
+        expect(body.list[0]?.['title']).toEqual({ toString: '文字', valueOf: 0 });
+        expect(() => String(body.list[0]?.['title'])).toThrow(TypeError);
+        expect(body.pagin).toEqual(expect.objectContaining({ page: 1 }));
+      },
+    ],
+    [
+      'odd values of one field: a list as an object keyed by index',
+      () =>
+        setFault(s, 'forum', 'forum/topiclistex', {
+          kind: 'odd-value',
+          form: 'keyed-list',
+          field: 'list.*.imageList',
+        }),
+      () => mobcent(s, 'forum/topiclistex', { boardId: '0', page: '1', pageSize: '2' }),
+      async (res) => {
+        const body = (await res.json()) as { list: { imageList: unknown }[] };
+        expect(Array.isArray(body.list)).toBe(true);
+        for (const topic of body.list) expect(Array.isArray(topic.imageList)).toBe(false);
+      },
+    ],
+    [
       'a delay answers for real once it has passed',
       () => setFault(s, 'main', 'cms/notices', { kind: 'delay', ms: 400 }),
       () => mainUrl(s, '/cms/notices.htm'),
@@ -247,6 +312,8 @@ describe('fault mode', () => {
     ['an unknown kind', 'index', { kind: 'explode' }, 400],
     ['a delay without its length', 'index', { kind: 'delay' }, 400],
     ['a status that is no error', 'index', { kind: 'status', status: 200 }, 400],
+    ['odd values without their form', 'index', { kind: 'odd-value' }, 400],
+    ['odd values of an unknown form', 'index', { kind: 'odd-value', form: 'bold' }, 400],
     ['a body that is not JSON', 'index', 'hang', 400],
   ])('the control refuses %s', async (_case, operation, fault, status) => {
     const res = await fetch(control(s, 'main', operation), {

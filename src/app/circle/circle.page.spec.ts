@@ -125,14 +125,19 @@ describe('CirclePage', () => {
       expect(titles()).toEqual([]);
     });
 
-    it('lets the last reply to arrive decide the menu', async () => {
-      pullToRefresh(fixture);
-      pullToRefresh(fixture);
-      const [first, later] = http.match(feedUrl());
-      later?.flush({ list: [entry('later', '/cms/list')] });
-      first?.flush({ list: [entry('earlier', '/cms/list')] });
-      await fixture.whenStable();
-      expect(titles()).toEqual(['earlier']);
+    it('applies only the reply to the latest pull: a slow earlier one never replaces it', async () => {
+      vi.useFakeTimers();
+      const earlierPull = pullToRefresh(fixture);
+      const earlier = http.expectOne(feedUrl());
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(earlierPull.completions).toBe(1);
+      const latestPull = pullToRefresh(fixture);
+      // The earlier request is dropped, so its reply, however late, is never applied.
+      expect(earlier.cancelled).toBe(true);
+      http.expectOne(feedUrl()).flush({ list: [entry('later', '/cms/list')] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(latestPull.completions).toBe(1);
+      expect(titles()).toEqual(['later']);
     });
   });
 });

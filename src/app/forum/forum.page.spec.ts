@@ -7,6 +7,7 @@ import { BoardIndexReply } from '../model/forum-board';
 import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
 import { ForumPage } from './forum.page';
+import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -77,6 +78,24 @@ describe('ForumPage', () => {
     ]);
   });
 
+  it('draws the good categories and boards of a reply with entries and fields of the wrong kind', async () => {
+    const [civil, hobby] = INDEX.Variables?.catlist ?? [];
+    await answer({
+      Variables: {
+        catlist: withStrays([civil, { ...hobby, name: HOSTILE }]),
+        forumlist: withStrays(
+          (INDEX.Variables?.forumlist ?? []).map((b, i) =>
+            i === 0 ? { ...b, name: deepList() } : b,
+          ),
+        ),
+      },
+    });
+    expect(headers()).toEqual(['民航天地', '']);
+    const names = Array.from(el().querySelectorAll('.board .name'), (n) => n.textContent?.trim());
+    expect(names).toHaveLength(INDEX.Variables?.forumlist?.length ?? 0);
+    expect(names[0]).toBe('');
+  });
+
   it('opens board 2 as the forum’s mobile board page in the web page screen', async () => {
     await answer(INDEX);
     (el().querySelector('.board') as HTMLElement).click();
@@ -119,14 +138,13 @@ describe('ForumPage', () => {
     expect(headers()).toEqual([]);
   });
 
-  it('lets the last reply to arrive decide the catalogue', async () => {
+  it('applies only the reply to the latest pull: a slow earlier one never replaces it', async () => {
     await answer(INDEX);
     pullToRefresh(fixture);
+    const first = http.expectOne(indexUrl());
     pullToRefresh(fixture);
-    const [first, second] = http.match(indexUrl());
-    second?.flush({ Variables: { catlist: [{ name: 'second', forums: [] }] } });
-    first?.flush({ Variables: { catlist: [{ name: 'first', forums: [] }] } });
-    await fixture.whenStable();
-    expect(headers()).toEqual(['first']);
+    expect(first.cancelled).toBe(true);
+    await answer({ Variables: { catlist: [{ name: 'second', forums: [] }] } });
+    expect(headers()).toEqual(['second']);
   });
 });

@@ -9,12 +9,14 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, map } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BoardId, BoardIndexReply, ForumBoard, ForumCategory } from '../model/forum-board';
+import { BoardId, ForumBoard, ForumCategory, readBoardIndexReply } from '../model/forum-board';
 import { DebugLog } from '../service/debug-log.service';
 import { MenuNavigation } from '../service/menu-navigation.service';
 import { listsIn } from '../service/reply-lists';
 import { CloseControl, NO_CONTROL } from '../shared/control-closer';
+import { PendingLoad } from '../shared/pending-load';
 import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
@@ -103,29 +105,32 @@ export class ForumPage extends TabScreen implements OnInit {
   private readonly navigation = inject(MenuNavigation);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pending = new PendingLoad();
 
   ngOnInit(): void {
     this.doRefresh();
   }
 
-  /** A reply without `Variables`, or with garbled lists, counts as a failure: nothing changes. */
+  /**
+   * A reply without `Variables`, or with garbled lists, counts as a failure: nothing changes.
+   * Only the reply to the latest request is applied.
+   */
   doRefresh(close: CloseControl = NO_CONTROL): void {
-    this.http
-      .get<BoardIndexReply | null>(this.apiurl)
-      .pipe(
-        listsIn('Variables.catlist', 'Variables.forumlist', 'Variables.catlist.forums'),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (reply) => {
-          const variables = reply?.Variables;
-          if (!variables) return;
-          this.catlist.set(variables.catlist);
-          this.forumlist.set(variables.forumlist);
-          close();
-        },
-        error: (e: unknown) => this.debug.log('forum: board index not loaded', e),
-      });
+    const request = this.http.get<unknown>(this.apiurl).pipe(
+      listsIn('Variables.catlist', 'Variables.forumlist', 'Variables.catlist.forums'),
+      map(readBoardIndexReply),
+      filter((reply) => reply !== null),
+      takeUntilDestroyed(this.destroyRef),
+    );
+    this.pending.run(
+      request,
+      close,
+      ({ Variables }) => {
+        this.catlist.set(Variables?.catlist);
+        this.forumlist.set(Variables?.forumlist);
+      },
+      (e) => this.debug.log('forum: board index not loaded', e),
+    );
   }
 
   /** The board's mobile page, in the web page screen. */

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, asyncScheduler, forkJoin, observeOn, tap } from 'rxjs';
-import { TopicListReply } from '../model/forum-topic';
+import { Observable, ReplaySubject, asyncScheduler, forkJoin, map, observeOn, tap } from 'rxjs';
+import { TopicListReply, readTopicListReply } from '../model/forum-topic';
 import { MenuCode, MenuReply } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
 import { BaseService } from '../service/base.service';
@@ -13,7 +13,7 @@ import { topicPageUrl } from './topic-feed';
 
 /** The two sources of a refresh of the home screen. */
 export interface HomeReplies {
-  nav: MenuReply | null;
+  nav: MenuReply;
   topics: TopicListReply | null;
 }
 
@@ -66,8 +66,8 @@ export class HomeFeed {
   /** A reply whose `list` is not a list fails like a request without an answer. */
   topics(count: number, page: number): Observable<TopicListReply | null> {
     return this.http
-      .get<TopicListReply | null>(topicPageUrl(this.apimobcent, count, page))
-      .pipe(listsIn('list'));
+      .get<unknown>(topicPageUrl(this.apimobcent, count, page))
+      .pipe(listsIn('list'), map(readTopicListReply));
   }
 
   /**

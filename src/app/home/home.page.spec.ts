@@ -9,6 +9,7 @@ import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../shared/testing/list-controls';
 import { HomeCarousel } from './home-carousel.component';
+import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
 import { HomePage } from './home.page';
 
 /** The carousel without Swiper: jsdom cannot lay slides out. */
@@ -124,6 +125,33 @@ describe('HomePage', () => {
     expect(await shownCards()).toBe(30);
     expect(el.querySelector('app-load-more')).not.toBeNull();
     expect([page.pagin.page, page.pagin.totalCount]).toEqual([1, 45]);
+  });
+
+  it('draws the good entries of replies with entries and fields of the wrong kind', async () => {
+    expectGet(menuUrl()).flush({
+      list: withStrays([
+        { code: 'HOME-NAV', itemlist: withStrays([{ title: HOSTILE }, { title: 'b' }]) },
+      ]),
+    });
+    expectGet(topicsUrl(1)).flush({
+      rs: 1,
+      list: withStrays([
+        { ...topic(1), title: HOSTILE, imageList: { 0: 'a.jpg' }, user_nick_name: deepList() },
+        { ...topic(2), board_name: deepList(), imageList: ['a.jpg', HOSTILE, null] },
+      ]),
+      page: 1,
+      total_num: HOSTILE,
+    });
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) =>
+      Array.from(el.querySelectorAll(selector), (n) => n.textContent?.trim());
+    expect(texts('app-icon-grid .title')).toEqual(['', 'b']);
+    expect(await shownCards()).toBe(2);
+    expect(texts('app-topic-card .title')).toEqual(['【民航客机】', '【】topic 2']);
+    expect(el.querySelectorAll('app-topic-card .gallery .thumb img')).toHaveLength(1);
+    // A total that is no count pages like none: the first page is the last.
+    expect(page.pagin.getTotalPage()).toBe(1);
   });
 
   it.each([
@@ -294,6 +322,23 @@ describe('HomePage', () => {
       scrollToEnd(fixture);
       expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(31, 15), page: 2, total_num: 45 });
       expect(page.homedata().bbslist).toHaveLength(45);
+    });
+
+    it('applies only the latest refresh: a slow earlier pull never replaces the fresh list', async () => {
+      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 30 });
+      vi.useFakeTimers();
+      const earlierPull = pullToRefresh(fixture);
+      const earlier = [expectGet(menuUrl()), expectGet(topicsUrl(1))];
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(earlierPull.completions).toBe(1);
+      const latestPull = pullToRefresh(fixture);
+      // The earlier pull is dropped, both of its requests: its replies can never land.
+      expect(earlier.map((request) => request.cancelled)).toEqual([true, true]);
+      expectGet(menuUrl()).flush({ list: [] });
+      expectGet(topicsUrl(1)).flush({ rs: 1, list: topics(61, 2), page: 1, total_num: 2 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(latestPull.completions).toBe(1);
+      expect(page.homedata().bbslist.map((t) => t.title)).toEqual(['topic 61', 'topic 62']);
     });
 
     it('closes after 2000 ms when neither service answers', async () => {

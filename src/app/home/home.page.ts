@@ -140,6 +140,7 @@ export class HomePage extends TabScreen implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly refreshing = new PendingLoad();
   private readonly more = new PendingLoad();
   private readonly shown = new GrowingSlice(CARDS_PER_FRAME, this.destroyRef);
 
@@ -150,32 +151,31 @@ export class HomePage extends TabScreen implements OnInit {
   /**
    * Both sources together, applied once both have answered; if either fails, nothing is. The
    * fresh paging record is taken over only with the replies, so a failed refresh leaves the
-   * paging of the list still shown.
+   * paging of the list still shown. Only the latest refresh is applied: a pull drops the one
+   * still under way.
    */
   doRefresh(close: CloseControl = NO_CONTROL): void {
     const pagin = new Pagination();
-    this.feed
-      .refresh(pagin.count, pagin.page)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: ({ nav, topics }) => {
-          this.more.drop();
-          pagin.page = replyWholeNumber(topics, 'page') ?? pagin.page;
-          pagin.totalCount = topics?.total_num ?? 0;
-          this.pagin = pagin;
-          this.homedata.set({ nav: nav?.list ?? [], bbslist: topics?.list ?? [] });
-          this.shown.follow(this.homedata().bbslist.length);
-          this.isEnd.set(false);
-          this.applied.set(true);
-          this.answered.set(true);
-          close();
-          afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
-        },
-        error: (e: unknown) => {
-          this.answered.set(true);
-          this.debug.log('home: refresh failed', e);
-        },
-      });
+    this.refreshing.run(
+      this.feed.refresh(pagin.count, pagin.page).pipe(takeUntilDestroyed(this.destroyRef)),
+      close,
+      ({ nav, topics }) => {
+        this.more.drop();
+        pagin.page = replyWholeNumber(topics, 'page') ?? pagin.page;
+        pagin.totalCount = topics?.total_num ?? 0;
+        this.pagin = pagin;
+        this.homedata.set({ nav: nav.list ?? [], bbslist: topics?.list ?? [] });
+        this.shown.follow(this.homedata().bbslist.length);
+        this.isEnd.set(false);
+        this.applied.set(true);
+        this.answered.set(true);
+        afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
+      },
+      (e) => {
+        this.answered.set(true);
+        this.debug.log('home: refresh failed', e);
+      },
+    );
   }
 
   /**
@@ -211,6 +211,6 @@ export class HomePage extends TabScreen implements OnInit {
   }
 
   openTopic(topic: ForumTopic): void {
-    this.navigation.openPage(`${topic.sourceWebUrl}&mobile=2`);
+    this.navigation.openPage(`${topic.sourceWebUrl ?? ''}&mobile=2`);
   }
 }

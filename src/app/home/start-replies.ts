@@ -1,4 +1,4 @@
-import { MenuReply } from '../model/menu-entry';
+import { readMenuReply } from '../model/menu-entry';
 import { showFirstSlideEarly } from './first-slide-picture';
 import { leadsHome } from './home-paths';
 
@@ -37,7 +37,7 @@ export function takeStartReplies(win: StartPage): void {
         response
           .clone()
           .json()
-          .then((menu: MenuReply | null) => showFirstSlideEarly(win.document, menu))
+          .then((menu: unknown) => showFirstSlideEarly(win.document, readMenuReply(menu)))
           .catch(() => undefined);
       }
       return response;

@@ -1,4 +1,5 @@
-import { SitePaging } from './site-paging';
+import { list, record, text } from '../service/reply-records';
+import { SitePaging, readSitePaging } from './site-paging';
 
 /** One row of a main site content list. */
 export interface ContentItem {
@@ -11,4 +12,14 @@ export interface ContentItem {
 export interface ContentListReply {
   list?: ContentItem[];
   pagin?: SitePaging;
+}
+
+const readList = record({
+  list: list(record({ title: text, description: text, thumbnail: text, url: text })),
+  pagin: readSitePaging,
+});
+
+/** A page of a content list as the screen uses it; a reply that is no record is none. */
+export function readContentListReply(reply: unknown): ContentListReply | null {
+  return readList(reply) ?? null;
 }

@@ -1,4 +1,5 @@
-import { SitePaging } from './site-paging';
+import { list, record, text } from '../service/reply-records';
+import { SitePaging, readSitePaging } from './site-paging';
 
 /**
  * One entry of the main site's menu feed: a group when it has `itemlist`, otherwise an item
@@ -31,3 +32,15 @@ export const MenuCode = {
   myBar: 'MY-BAR',
   myLogout: 'MY-LOGOUT',
 } as const;
+
+const ITEM_FIELDS = { code: text, title: text, thumbnail: text, tpl: text, url: text };
+
+/** A menu entry of the feed; the entries of a group are shown as items, never as groups. */
+export const readMenuEntry = record({ ...ITEM_FIELDS, itemlist: list(record(ITEM_FIELDS)) });
+
+const readFeed = record({ list: list(readMenuEntry), pagin: readSitePaging });
+
+/** A feed reply as the screens use it; a reply that is no record is one without `list`. */
+export function readMenuReply(reply: unknown): MenuReply {
+  return readFeed(reply) ?? {};
+}

@@ -12,6 +12,7 @@ import { StoredValue } from '../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
 import { pullToRefresh } from '../shared/testing/list-controls';
 import { MyPage } from './my.page';
+import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -109,6 +110,22 @@ describe('MyPage', () => {
       expect(all('app-profile-row.sign-in-row')).toHaveLength(stored['userid'] ? 0 : 1);
       // The ordinary rows show in both states, in feed order.
       expect(rowTitles()).toEqual(['x', '设置']);
+    });
+
+    it('draws every good row of a feed with entries and fields of the wrong kind', async () => {
+      await create(SIGNED_IN);
+      await answer(
+        withStrays([
+          INFO,
+          { ...BAR, itemlist: withStrays(BAR.itemlist ?? []) },
+          { ...icon('x'), title: HOSTILE, thumbnail: deepList() },
+          SETTING,
+        ]) as MenuEntry[],
+      );
+      expect(all('app-profile-row.profile')).toHaveLength(1);
+      expect(all('app-icon-grid.bar .cell')).toHaveLength(4);
+      // The way to the settings, and to sign-out, stays.
+      expect(rowTitles()).toEqual(['', '设置']);
     });
 
     it('offers a signed-out user the sign-in row, with the forum default picture', async () => {

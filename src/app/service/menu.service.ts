@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { MenuReply } from '../model/menu-entry';
+import { MenuReply, readMenuReply } from '../model/menu-entry';
 import { listsIn } from './reply-lists';
 import { menuFeedUrl } from './service-urls';
 
@@ -16,10 +16,10 @@ export class MenuService {
   }
 
   /**
-   * A JSON `null` is a valid reply too; callers read it as one without `list`. A reply whose
+   * A reply that is no record (a JSON `null`) is read as one without `list`. A reply whose
    * `list`, or a group's `itemlist`, is not a list fails like a request without an answer.
    */
-  get(url: string): Observable<MenuReply | null> {
-    return this.http.get<MenuReply | null>(url).pipe(listsIn('list', 'list.itemlist'));
+  get(url: string): Observable<MenuReply> {
+    return this.http.get<unknown>(url).pipe(listsIn('list', 'list.itemlist'), map(readMenuReply));
   }
 }

@@ -11,5 +11,7 @@ export function replyField(reply: unknown, name: string): unknown {
 /** A reply field as a whole number, whether the service sent it as a number or as its digits. */
 export function replyWholeNumber(reply: unknown, name: string): number | undefined {
   const value = replyField(reply, name);
+  // Only a number or a text is written out: any other value may break its own conversion.
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   return /^\d+$/.test(String(value)) ? Number(value) : undefined;
 }

@@ -4,6 +4,7 @@ import { MenuEntry, MenuReply } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
 import { MenuService } from '../service/menu.service';
 import { CloseControl } from './control-closer';
+import { PendingLoad } from './pending-load';
 
 /**
  * The menu a screen shows from one of the main site's feeds. Create it in a field initialiser
@@ -17,21 +18,18 @@ export class MenuFeed {
   private readonly menus = inject(MenuService);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pending = new PendingLoad();
 
   /**
-   * Each reply is applied as it arrives, so the last to arrive decides the menu. A failed
-   * request leaves the menu as it was; the control then closes by its own timer.
+   * Only the reply to the latest request is applied: a newer request drops the one under way.
+   * A failed request leaves the menu as it was; the control then closes by its own timer.
    */
   load(url: string, close: CloseControl): void {
-    this.menus
-      .get(url)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.reply.set(reply ?? {});
-          close();
-        },
-        error: (e: unknown) => this.debug.log(`menu not loaded: ${url}`, e),
-      });
+    this.pending.run(
+      this.menus.get(url).pipe(takeUntilDestroyed(this.destroyRef)),
+      close,
+      (reply) => this.reply.set(reply),
+      (e) => this.debug.log(`menu not loaded: ${url}`, e),
+    );
   }
 }

@@ -2,9 +2,10 @@ import { Observable, Subscription } from 'rxjs';
 import { CloseControl } from './control-closer';
 
 /**
- * The load-more request under way, at most one. A newer load-more, or a refresh once applied,
- * drops it: its reply would belong to a list that is no longer shown. Dropping closes its
- * control too.
+ * A list's request under way, at most one of its kind: only the reply to the latest request is
+ * applied. A newer request drops the one under way (a slow first pull must not replace the
+ * fresh one), and so may a refresh once applied, for a load-more whose reply would belong to a
+ * list that is no longer shown. Dropping closes its control too; one already closed stays so.
  */
 export class PendingLoad {
   private current?: { request: Subscription; close: CloseControl };

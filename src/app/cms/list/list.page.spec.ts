@@ -9,6 +9,7 @@ import { DebugLog } from '../../service/debug-log.service';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../../shared/testing/list-controls';
 import { listPageUrl } from './list-url';
 import { ListPage } from './list.page';
+import { HOSTILE, deepList, withStrays } from '../../shared/testing/odd-values';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -86,6 +87,22 @@ describe('ListPage', () => {
     ]);
   });
 
+  it('draws the good rows of a page with entries and fields of the wrong kind', async () => {
+    await create();
+    const [first, second] = rows(1, 2);
+    await answer(LIST, {
+      list: withStrays([
+        { ...first, title: HOSTILE },
+        { ...second, description: deepList() },
+      ]),
+      pagin: { page: 1, totalPage: HOSTILE },
+    } as ContentListReply);
+    expect(titles()).toEqual(['', 'title 2']);
+    expect(el().querySelectorAll('.row .description')[0]?.textContent).toBe('about 1');
+    // A paging record that is no record of numbers: load-more asks for nothing.
+    expect(page.paging).toBeUndefined();
+  });
+
   it('shows the end line at the first load-more of a one-page list, asking for nothing', async () => {
     await create();
     await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 1 } });
@@ -128,6 +145,21 @@ describe('ListPage', () => {
     await nextFrame();
     expect(control.completions).toBe(1);
     http.expectNone(() => true);
+  });
+
+  it('applies only the latest refresh: a slow earlier pull never replaces the fresh rows', async () => {
+    await create();
+    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
+    vi.useFakeTimers();
+    const earlierPull = pullToRefresh(fixture);
+    const earlier = expectGet(LIST);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(earlierPull.completions).toBe(1);
+    pullToRefresh(fixture);
+    expect(earlier.cancelled).toBe(true);
+    expectGet(LIST).flush({ list: rows(31, 2), pagin: { page: 1, totalPage: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.list().map((row) => row.title)).toEqual(['title 31', 'title 32']);
   });
 
   it('pages on when the main site writes its paging numbers as text', async () => {

@@ -9,11 +9,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { map } from 'rxjs';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ContentItem, ContentListReply } from '../../model/content-item';
+import { ContentItem, readContentListReply } from '../../model/content-item';
 import { SitePaging } from '../../model/site-paging';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
@@ -24,7 +25,6 @@ import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
 import { LoadMore } from '../../shared/load-more.component';
 import { PendingLoad } from '../../shared/pending-load';
 import { PullRefresher } from '../../shared/pull-refresher.component';
-import { sitePaging } from './list-paging';
 import { listPageUrl } from './list-url';
 
 /** The content list's load-more closes by then whatever its request does. */
@@ -119,6 +119,7 @@ export class ListPage extends BaseService implements OnInit {
   private readonly navigation = inject(MenuNavigation);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly refreshing = new PendingLoad();
   private readonly more = new PendingLoad();
 
   ngOnInit(): void {
@@ -126,17 +127,19 @@ export class ListPage extends BaseService implements OnInit {
     this.doRefresh();
   }
 
+  /** Only the latest refresh is applied: a pull drops the one still under way. */
   doRefresh(close: CloseControl = NO_CONTROL): void {
-    this.page(this.apiurl).subscribe({
-      next: (reply) => {
+    this.refreshing.run(
+      this.page(this.apiurl),
+      close,
+      (reply) => {
         this.more.drop();
         this.list.set(reply?.list ?? []);
-        this.paging = sitePaging(reply?.pagin);
+        this.paging = reply?.pagin;
         this.isEnd.set(false);
-        close();
       },
-      error: (e: unknown) => this.debug.log('list: refresh failed', e),
-    });
+      (e) => this.debug.log('list: refresh failed', e),
+    );
   }
 
   /** The next page number comes from the last reply applied, so a failed page is asked again. */
@@ -158,7 +161,7 @@ export class ListPage extends BaseService implements OnInit {
       (reply) => {
         const added = reply?.list ?? [];
         this.list.update((rows) => [...rows, ...added]);
-        this.paging = sitePaging(reply?.pagin);
+        this.paging = reply?.pagin;
       },
       (e) => this.debug.log('list: load-more failed', e),
     );
@@ -170,7 +173,7 @@ export class ListPage extends BaseService implements OnInit {
 
   private page(url: string) {
     return this.http
-      .get<ContentListReply | null>(url)
-      .pipe(listsIn('list'), takeUntilDestroyed(this.destroyRef));
+      .get<unknown>(url)
+      .pipe(listsIn('list'), map(readContentListReply), takeUntilDestroyed(this.destroyRef));
   }
 }

@@ -21,6 +21,7 @@ import { PhotoUploader, UploadWatch } from '../../platform/photo-uploader.servic
 import { DebugLog } from '../../service/debug-log.service';
 import { UPLOAD_LIMIT_MS } from './photo-uploads';
 import { PostingPage } from './posting.page';
+import { HOSTILE, deepList, withStrays } from '../../shared/testing/odd-values';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -249,6 +250,48 @@ describe('PostingPage', () => {
       await settle();
       expect(page.boardSubList()).toBeUndefined();
       expect(el().querySelector('ion-segment')).toBeNull();
+    });
+
+    it('draws the boards and types of replies with entries and fields of the wrong kind', async () => {
+      const second = TestBed.createComponent(PostingPage);
+      await second.whenStable();
+      const [civil, hobby] = BOARDS.list ?? [];
+      http.expectOne(mobcent('forum/forumlist&fid=0')).flush({
+        rs: 1,
+        list: withStrays([
+          {
+            ...civil,
+            board_category_name: HOSTILE,
+            board_list: withStrays(civil?.board_list ?? []),
+          },
+          { ...hobby, board_list: [{ board_id: 46, board_name: deepList() }] },
+        ]),
+      });
+      await second.whenStable();
+      const menu = second.nativeElement.querySelector('ion-menu') as HTMLElement;
+      const texts = (selector: string) =>
+        Array.from(menu.querySelectorAll(selector), (n) => n.textContent?.trim());
+      expect(texts('.category')).toEqual(['', '爱好者之家']);
+      expect(texts('.board')).toEqual(['民航客机', '机场与航线', '']);
+      (menu.querySelectorAll('.board')[2] as HTMLElement).click();
+      http.expectOne(mobcent('forum/topiclist&boardId=46')).flush({
+        rs: 1,
+        classificationType_list: withStrays([
+          { classificationType_id: 1, classificationType_name: HOSTILE },
+          { classificationType_id: HOSTILE, classificationType_name: '航班体验' },
+        ]),
+      });
+      await second.whenStable();
+      const segments = Array.from(
+        second.nativeElement.querySelectorAll('ion-segment-button') as NodeListOf<
+          HTMLElement & { value?: unknown }
+        >,
+        (b) => [b.textContent?.trim(), b.value],
+      );
+      expect(segments).toEqual([
+        ['', '1'],
+        ['航班体验', ''],
+      ]);
     });
 
     it('leaves the menu empty when the board list is refused', async () => {

@@ -29,17 +29,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
+import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { ForumAttachment } from '../../model/forum-attachment';
 import { BoardId } from '../../model/forum-board';
 import { ForumPosting } from '../../model/forum-posting';
 import {
-  BoardListReply,
   PostingBoard,
   PostingCategory,
   TopicType,
-  TopicTypesReply,
+  readBoardListReply,
+  readTopicTypesReply,
 } from '../../model/posting-board';
 import { PhotoSource, PictureSettings } from '../../platform/photo-source.service';
 import { BaseService } from '../../service/base.service';
@@ -263,8 +263,12 @@ export class PostingPage extends BaseService implements LeaveCheck {
 
   getForum(): void {
     this.http
-      .get<BoardListReply | null>(forumRoutes.boardList(this.apimobcent))
-      .pipe(listsIn('list', 'list.board_list'), takeUntilDestroyed(this.destroyRef))
+      .get<unknown>(forumRoutes.boardList(this.apimobcent))
+      .pipe(
+        listsIn('list', 'list.board_list'),
+        map(readBoardListReply),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (reply) => {
           if (reply?.rs === 1) this.boardList.set(reply.list);
@@ -296,7 +300,7 @@ export class PostingPage extends BaseService implements LeaveCheck {
   }
 
   typeValue(type: TopicType): string {
-    return String(type.classificationType_id);
+    return String(type.classificationType_id ?? '');
   }
 
   cloneAdd(): void {
@@ -466,7 +470,8 @@ export class PostingPage extends BaseService implements LeaveCheck {
     this.typeRequests
       .pipe(
         switchMap((fid) =>
-          this.http.get<TopicTypesReply | null>(forumRoutes.topicTypes(this.apimobcent, fid)).pipe(
+          this.http.get<unknown>(forumRoutes.topicTypes(this.apimobcent, fid)).pipe(
+            map(readTopicTypesReply),
             catchError((e: unknown) => {
               this.debug.log(`posting: no topic types (${failureStatus(e)})`);
               return EMPTY;
