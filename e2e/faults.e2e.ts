@@ -1,4 +1,11 @@
-import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+  expect,
+  test,
+} from '@playwright/test';
 import { MAIN_URL } from '../playwright.config';
 import type { Fault, OddForm } from '../server/faults/fault';
 import {
@@ -20,12 +27,15 @@ import {
   tapBesideDialog,
 } from './support/controls';
 import {
+  type AnyFault,
+  type NetworkFault,
   type SiteOperation,
   clearFaults,
   forumSite as forum,
   isRequestOf,
   mainSite as main,
   setFaultOn,
+  watchNetworkOf,
 } from './support/faults';
 import { watchPageErrors } from './support/page-errors';
 import {
@@ -50,15 +60,20 @@ const missing = (field?: string): Fault => ({ kind: 'missing-field', field });
 const late = (ms: number): Fault => ({ kind: 'delay', ms });
 const STRAYS: Fault = { kind: 'stray-entries' };
 const odd = (form: OddForm, field?: string): Fault => ({ kind: 'odd-value', form, field });
+const NETWORK_FAULTS: NetworkFault[] = [
+  { kind: 'connection-refused' },
+  { kind: 'connection-reset' },
+];
 
 /** A fault whose operation still ran on the service, whatever the app was answered. */
-const ranAnyway = (fault: Fault) =>
+const ranAnyway = (fault: AnyFault) =>
   ['not-json', 'wrong-type', 'missing-field', 'stray-entries', 'odd-value'].includes(fault.kind);
 
 /** A fault after which the app has no reply to use until the service is back. */
-const withoutReply = (fault: Fault) => ['hang', 'status', 'not-json'].includes(fault.kind);
+const withoutReply = (fault: AnyFault) =>
+  ['hang', 'status', 'not-json', 'connection-refused', 'connection-reset'].includes(fault.kind);
 
-function describeFault(fault: Fault): string {
+function describeFault(fault: AnyFault): string {
   switch (fault.kind) {
     case 'delay':
       return `${fault.ms} ms late`;
@@ -75,10 +90,20 @@ function describeFault(fault: Fault): string {
   }
 }
 
-/** The reply to the next request of the operation, faulty or not. */
-function nextReply(page: Page, target: SiteOperation) {
+/** The reply to the next request of the operation, faulty or not, or its failure. */
+function nextReply(page: Page, target: SiteOperation): Promise<void> {
   const isOf = isRequestOf(target);
-  return page.waitForResponse((r) => isOf(r.url()));
+  return new Promise((resolve) => {
+    const answered = (request: Request) => {
+      if (!isOf(request.url())) return;
+      page.off('response', replied);
+      page.off('requestfailed', answered);
+      resolve();
+    };
+    const replied = (response: { request(): Request }) => answered(response.request());
+    page.on('response', replied);
+    page.on('requestfailed', answered);
+  });
 }
 
 /** The next request of the operation, once it has gone out. */
@@ -88,14 +113,14 @@ function nextRequest(page: Page, target: SiteOperation) {
 }
 
 /** Waits for the faulty answer to arrive: a hang gives none. */
-async function faultyAnswer(reply: Promise<unknown>, fault: Fault): Promise<void> {
+async function faultyAnswer(reply: Promise<unknown>, fault: AnyFault): Promise<void> {
   if (fault.kind !== 'hang') await reply;
 }
 
 interface Case {
   screen: string;
   target: SiteOperation;
-  fault: Fault;
+  fault: AnyFault;
 }
 
 // ---- Content screens -------------------------------------------------------------------------
@@ -386,7 +411,7 @@ const submit = (page: Page, label: string) =>
  * Under a fault that gives no reply, the waiting notice stays until the user taps beside it (a
  * later answer is still handled); a garbled reply is answered by a system notice.
  */
-async function closeWaitingNotice(page: Page, waiting: string, fault: Fault): Promise<void> {
+async function closeWaitingNotice(page: Page, waiting: string, fault: AnyFault): Promise<void> {
   if (withoutReply(fault)) {
     await expect(notice(page, waiting)).toBeVisible();
     await tapBesideDialog(page);
@@ -804,6 +829,7 @@ test.beforeAll(async ({ request }) => {
 
 test.beforeEach(async ({ page }) => {
   errors = await watchPageErrors(page);
+  watchNetworkOf(page);
 });
 
 test.afterEach(async ({ request }) => {
@@ -815,7 +841,7 @@ const title = (
   screenName: string,
   step: string,
   { site, operation }: SiteOperation,
-  fault: Fault,
+  fault: AnyFault,
 ) => `${screenName} · ${step} · ${site} ${operation} · ${describeFault(fault)}`;
 
 for (const [name, step, target, fault, options] of CONTENT_CASES) {
@@ -828,4 +854,50 @@ for (const [name, step, target, fault] of FORM_CASES) {
   test(title(name, step, target, fault), async ({ page, request }) => {
     await formSteps[step](page, request, { screen: name, target, fault });
   });
+}
+
+// ---- The network itself: every screen's requests refused or reset on the way ----------------
+
+const CONTENT_REQUESTS: [ContentName, ContentStep, SiteOperation][] = [
+  ['home', 'open', main('datamodel/applist')],
+  ['home', 'refresh', forum('forum/topiclistex')],
+  ['home', 'load-more', forum('forum/topiclistex')],
+  ['forum', 'open', forum('api/mobile/index')],
+  ['circle', 'refresh', main('datamodel/applist')],
+  ['discover', 'refresh', main('datamodel/applist')],
+  ['my', 'refresh', main('datamodel/applist')],
+  ['settings', 'refresh', main('datamodel/applist')],
+  ['list', 'open', main('cms/list')],
+  ['list', 'load-more', main('cms/list')],
+];
+
+const FORM_REQUESTS: [string, FormStep, SiteOperation][] = [
+  ['web page', 'web-page', main('job/help/help4')],
+  ['login', 'sign-in', main('job/loginAppper')],
+  ['login', 'forum-sign-in', forum('user/login')],
+  ['register', 'sms-code', main('aad/captcha/sendCaptcha')],
+  ['register', 'check', main('job/existTelper')],
+  ['register', 'check', main('job/existUsernameper')],
+  ['register', 'check', main('job/captchaCheckper')],
+  ['register', 'submit', main('job/addper')],
+  ['reset', 'sms-code', main('aad/captcha/sendCaptcha')],
+  ['reset', 'submit', main('user/pwd/saveForgetPassword')],
+  ['new topic', 'board-list', forum('forum/forumlist')],
+  ['new topic', 'topic-types', forum('forum/topiclist')],
+  ['new topic', 'upload', forum('forum/sendattachmentex')],
+  ['new topic', 'send', forum('forum/topicadmin')],
+  ['settings', 'sign-out', main('user/logout')],
+];
+
+for (const fault of NETWORK_FAULTS) {
+  for (const [name, step, target] of CONTENT_REQUESTS) {
+    test(title(name, step, target, fault), async ({ page, request }) => {
+      await contentSteps[step](page, request, { screen: name, target, fault });
+    });
+  }
+  for (const [name, step, target] of FORM_REQUESTS) {
+    test(title(name, step, target, fault), async ({ page, request }) => {
+      await formSteps[step](page, request, { screen: name, target, fault });
+    });
+  }
 }

@@ -1,6 +1,8 @@
-import { Browser, Locator, Page, Response, expect, test } from '@playwright/test';
+import { Browser, Locator, Page, Response, Route, expect, test } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { FORUM_URL, MAIN_URL } from '../playwright.config';
+import { watchPageErrors } from './support/page-errors';
+import { pullDown, screen } from './support/screen';
 
 const LABELS = ['首页', '航空交流', 'Corvane', '发现', '我的'];
 /** The other screens, as their code names them: none of it belongs to a start on the home tab. */
@@ -235,4 +237,35 @@ test('a start elsewhere drops the start page’s home replies: the home tab, ope
   await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
   await expect.poll(() => sent.length).toBe(4);
   expect(sent.sort()).toEqual([...HOME_REQUESTS, ...HOME_REQUESTS].sort());
+});
+
+test('an offline start raises no error; once the services are back, a pull fills the home screen', async ({
+  page,
+}) => {
+  const errors = await watchPageErrors(page);
+  // Flight mode: neither service can be reached, from the start page's first requests on.
+  const services = (url: URL) => [MAIN_URL, FORUM_URL].includes(url.origin);
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route(services, refuse);
+
+  await page.goto('/tabs/home');
+  const home = screen(page, 'app-home');
+  await expect(home.locator('ion-header')).toBeVisible();
+  // Every tab asks its service and gets nothing; the home tab is back where it was.
+  for (const label of LABELS.slice(1).concat(LABELS[0] ?? '')) {
+    await page.locator('ion-tab-button', { hasText: label }).click();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
+  }
+  await expect(home.locator('app-topic-card')).toHaveCount(0);
+  // Past the 10 s after which the other screens are prepared even without first replies.
+  await page.waitForTimeout(11_000);
+  expect(errors).toEqual([]);
+
+  await page.unroute(services, refuse);
+  await expect(home.locator('ion-refresher')).toBeAttached();
+  await pullDown(page, home.locator('ion-content'));
+  await expect(home.locator('app-topic-card')).toHaveCount(30);
+  await expect(home.locator('app-home-carousel swiper-slide')).toHaveCount(4);
+  await expect(home.locator('app-icon-grid .title')).toHaveCount(8);
+  expect(errors).toEqual([]);
 });

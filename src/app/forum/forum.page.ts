@@ -17,81 +17,29 @@ import { MenuNavigation } from '../service/menu-navigation.service';
 import { listsIn } from '../service/reply-lists';
 import { CloseControl, NO_CONTROL } from '../shared/control-closer';
 import { PendingLoad } from '../shared/pending-load';
+import { DrawnInSteps } from '../shared/drawn-in-steps';
 import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
-import { catalogue } from './board-catalogue';
-import { BoardIcon } from './board-icon.component';
+import { catalogue, catalogueLines } from './board-catalogue';
+import { CatalogueBlock } from './catalogue-block.component';
 import { boardPageAddress } from './forum-addresses';
+
+/** Lines (headings and rows of two boards) drawn a frame: a phone's screenful. */
+const LINES_PER_FRAME = 12;
 
 /** The forum tab: the forum's categories, each with its boards two to a row. */
 @Component({
   selector: 'app-forum',
-  imports: [IonContent, TabScreenHeader, PullRefresher, BoardIcon],
+  imports: [IonContent, TabScreenHeader, PullRefresher, CatalogueBlock],
   template: `
     <app-tab-screen-header heading="航空交流" [user]="headerUser()" />
     <ion-content>
       <app-pull-refresher (refresh)="doRefresh($event)" />
-      @for (category of categories(); track $index) {
-        <section class="category">
-          <h2 class="category-name">{{ category.name }}</h2>
-          @for (row of category.rows; track $index) {
-            <div class="row">
-              @for (cell of row; track cell.id) {
-                <button type="button" class="board" (click)="openBoard(cell.id)">
-                  <app-board-icon [src]="cell.board.icon" />
-                  <span class="name">{{ cell.board.name }}</span>
-                  @if ((cell.board.todayposts ?? 0) > 0) {
-                    <span class="today">{{ cell.board.todayposts }}</span>
-                  }
-                </button>
-              }
-            </div>
-          }
-        </section>
+      @for (block of drawn.blocks(); track $index) {
+        <app-catalogue-block [lines]="block" (openBoard)="openBoard($event)" />
       }
     </ion-content>
-  `,
-  styles: `
-    .category-name {
-      margin: 0;
-      padding: 10px 16px;
-      font-size: 14px;
-      font-weight: 600;
-      color: var(--ion-color-medium-shade);
-      background: var(--ion-color-light);
-    }
-    .row {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      /* On the row, so that a lone board's line still spans the width. */
-      border-bottom: 1px solid var(--ion-color-light-shade);
-    }
-    .board {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      min-width: 0;
-      padding: 12px 16px;
-      border: 0;
-      background: transparent;
-      color: var(--ion-text-color);
-      font: inherit;
-      text-align: start;
-    }
-    .name {
-      flex: 1;
-      min-width: 0;
-      font-size: 13px;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .today {
-      flex: none;
-      font-size: 13px;
-      color: var(--ion-color-danger);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -100,6 +48,11 @@ export class ForumPage extends TabScreen implements OnInit {
   readonly catlist = signal<readonly ForumCategory[] | undefined>(undefined);
   readonly forumlist = signal<readonly ForumBoard[] | undefined>(undefined);
   readonly categories = computed(() => catalogue(this.catlist() ?? [], this.forumlist() ?? []));
+  /** A catalogue of thousands of boards is drawn a screenful a frame. */
+  protected readonly drawn = new DrawnInSteps(
+    computed(() => catalogueLines(this.categories())),
+    LINES_PER_FRAME,
+  );
 
   private readonly http = inject(HttpClient);
   private readonly navigation = inject(MenuNavigation);

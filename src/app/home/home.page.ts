@@ -23,13 +23,13 @@ import { IconGrid } from '../shared/icon-grid.component';
 import { LoadMore } from '../shared/load-more.component';
 import { PendingLoad } from '../shared/pending-load';
 import { PullRefresher } from '../shared/pull-refresher.component';
+import { DrawnInSteps } from '../shared/drawn-in-steps';
 import { RenderSteps } from '../shared/render-steps';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
-import { GrowingSlice } from './growing-slice';
 import { HomeCarousel, SLIDE_OPTIONS } from './home-carousel.component';
 import { HomeFeed } from './home-feed.service';
-import { TopicCard } from './topic-card.component';
+import { TopicCards } from './topic-cards.component';
 
 export interface HomeData {
   /** The groups of the "HOME" feed. */
@@ -56,7 +56,7 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     LoadMore,
     IconGrid,
     HomeCarousel,
-    TopicCard,
+    TopicCards,
   ],
   template: `
     <!-- Header and content are drawn a task after the screen itself, which comes a task after
@@ -89,10 +89,10 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
         carousel and grid at once instead of being pushed down by them. -->
         @if (applied()) {
           <div class="topics">
-            @for (topic of shownTopics(); track topic.sourceWebUrl) {
-              <app-topic-card
-                [topic]="topic"
-                [priority]="$index < firstScreenCards"
+            @for (block of drawn.blocks(); track $index) {
+              <app-topic-cards
+                [topics]="block"
+                [eager]="$index === 0 ? firstScreenCards : 0"
                 (openTopic)="openTopic($event)"
               />
             }
@@ -126,8 +126,11 @@ export class HomePage extends TabScreen implements OnInit {
   /** Whether the first refresh has answered, with replies or with a failure. */
   readonly answered = signal(false);
   readonly slideOpts = SLIDE_OPTIONS;
-  /** The cards rendered so far: a new page joins them five a frame. */
-  readonly shownTopics = computed(() => this.homedata().bbslist.slice(0, this.shown.count()));
+  /** The cards drawn so far: a new page joins them five a frame. */
+  protected readonly drawn = new DrawnInSteps(
+    computed(() => this.homedata().bbslist),
+    CARDS_PER_FRAME,
+  );
   protected readonly slideCode = MenuCode.homeSlide;
   protected readonly navCode = MenuCode.homeNav;
   protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
@@ -142,7 +145,6 @@ export class HomePage extends TabScreen implements OnInit {
   private readonly firstScreen = inject(FirstScreen);
   private readonly refreshing = new PendingLoad();
   private readonly more = new PendingLoad();
-  private readonly shown = new GrowingSlice(CARDS_PER_FRAME, this.destroyRef);
 
   ngOnInit(): void {
     this.doRefresh();
@@ -165,7 +167,6 @@ export class HomePage extends TabScreen implements OnInit {
         pagin.totalCount = topics?.total_num ?? 0;
         this.pagin = pagin;
         this.homedata.set({ nav: nav.list ?? [], bbslist: topics?.list ?? [] });
-        this.shown.follow(this.homedata().bbslist.length);
         this.isEnd.set(false);
         this.applied.set(true);
         this.answered.set(true);
@@ -199,7 +200,6 @@ export class HomePage extends TabScreen implements OnInit {
         pagin.totalCount = reply.total_num ?? pagin.totalCount;
         const added = reply.list ?? [];
         this.homedata.update((data) => ({ ...data, bbslist: [...data.bbslist, ...added] }));
-        this.shown.follow(this.homedata().bbslist.length);
       },
       (e) => this.debug.log('home: load-more failed', e),
     );

@@ -50,6 +50,17 @@ describe('takeStartReplies', () => {
     await vi.waitFor(() => expect(framed()).toEqual(['/s1.jpg']));
   });
 
+  it('offline, keeps the failed fetch for the app without leaving an unhandled rejection', async () => {
+    fetch.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    const page = startAt('/tabs/home');
+    // A task later, once the runtime has looked for rejections nobody handles (the test run
+    // fails on any it finds), the app's request still gets the failure.
+    await new Promise((resolve) => setTimeout(resolve));
+    await expect(page[START_REPLIES]?.[MENU]).rejects.toThrow('Failed to fetch');
+    await expect(page[START_REPLIES]?.[TOPICS]).rejects.toThrow('Failed to fetch');
+    expect(framed()).toEqual([]);
+  });
+
   it.each(['/tabs/forum', '/user/login', '/tabs/my'])('does nothing on a start at %s', (path) => {
     const page = startAt(path);
     expect(fetch).not.toHaveBeenCalled();

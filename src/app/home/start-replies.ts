@@ -31,7 +31,7 @@ export function takeStartReplies(win: StartPage): void {
   const replies: StartReplies = {};
   win.document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=fetch]').forEach((link) => {
     // A fetch the same in every respect as the link's (CORS, no credentials) takes its reply.
-    replies[link.href] = win.fetch(link.href).then((response) => {
+    const reply = win.fetch(link.href).then((response) => {
       // Read from a copy made before anyone else can read the reply.
       if (link.hasAttribute('data-home-menu') && response.ok) {
         response
@@ -42,6 +42,10 @@ export function takeStartReplies(win: StartPage): void {
       }
       return response;
     });
+    // Offline, the fetch fails before the app has asked for its reply: marked as handled here,
+    // so that the failure is no unhandled rejection; the app's request still gets it.
+    reply.catch(() => undefined);
+    replies[link.href] = reply;
   });
   win[START_REPLIES] = replies;
 }

@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MenuEntry } from '../model/menu-entry';
 import { chunk } from './chunk';
+import { DrawnInSteps } from './drawn-in-steps';
+import { IconRows } from './icon-rows.component';
+
+/** Rows of icons drawn a frame: a phone's screenful. */
+const ROWS_PER_FRAME = 8;
 
 /**
  * Menu entries as icons, four to a row unless told otherwise: the thumbnail in a circle with
- * the title under it. Only the image is tappable.
+ * the title under it. Only the image is tappable. A long menu is drawn in steps.
  */
 @Component({
   selector: 'app-icon-grid',
@@ -12,68 +17,16 @@ import { chunk } from './chunk';
     '[style.--icons-per-row]': 'perRow()',
     '[style.--icon-size.px]': 'iconSize()',
   },
+  imports: [IconRows],
   template: `
-    @for (row of rows(); track $index) {
-      <div class="row">
-        @for (entry of row; track entry) {
-          <div class="cell">
-            <button
-              type="button"
-              class="icon"
-              [attr.aria-label]="entry.title"
-              (click)="openEntry.emit(entry)"
-            >
-              @if (entry.thumbnail) {
-                <img [src]="entry.thumbnail" alt="" [width]="iconSize()" [height]="iconSize()" />
-              }
-            </button>
-            <span class="title">{{ entry.title }}</span>
-          </div>
-        }
-      </div>
+    @for (block of drawn.blocks(); track $index) {
+      <app-icon-rows [rows]="block" [iconSize]="iconSize()" (openEntry)="openEntry.emit($event)" />
     }
   `,
   styles: `
     :host {
       display: block;
       padding: 8px 0;
-    }
-    .row {
-      display: grid;
-      grid-template-columns: repeat(var(--icons-per-row), 1fr);
-    }
-    .cell {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      padding: 8px 4px;
-      min-width: 0;
-    }
-    .icon {
-      width: var(--icon-size);
-      height: var(--icon-size);
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      overflow: hidden;
-      background: var(--ion-color-light);
-    }
-    .icon img {
-      display: block;
-      width: var(--icon-size);
-      height: var(--icon-size);
-      object-fit: cover;
-    }
-    .title {
-      margin-top: 6px;
-      max-width: 100%;
-      font-size: 12px;
-      line-height: 16px;
-      color: var(--ion-text-color);
-      text-align: center;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -86,4 +39,6 @@ export class IconGrid {
   readonly iconSize = input(48);
   readonly openEntry = output<MenuEntry>();
   readonly rows = computed(() => chunk(this.entries() ?? [], this.perRow()));
+  /** A menu of thousands of icons is drawn a screenful a frame. */
+  protected readonly drawn = new DrawnInSteps(this.rows, ROWS_PER_FRAME);
 }

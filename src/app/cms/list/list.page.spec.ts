@@ -47,6 +47,14 @@ describe('ListPage', () => {
     await fixture.whenStable();
   };
   const titles = () => Array.from(el().querySelectorAll('.row .title')).map((t) => t.textContent);
+  /** The titles once every row is drawn: long lists are drawn a few rows a frame. */
+  const drawnTitles = async () => {
+    for (let frame = 0; frame < 6; frame += 1) {
+      await nextFrame();
+      await fixture.whenStable();
+    }
+    return titles();
+  };
 
   const create = async (apiurl = LIST) => {
     TestBed.configureTestingModule({
@@ -125,7 +133,7 @@ describe('ListPage', () => {
       expect(control.completions).toBe(1);
       expect(endLine(fixture)).toBeUndefined();
     }
-    expect(titles()).toHaveLength(30);
+    expect(await drawnTitles()).toHaveLength(30);
     scrollToEnd(fixture);
     await fixture.whenStable();
     expect(endLine(fixture)).toBe('没有更多内容啦');

@@ -22,18 +22,32 @@ import { MenuNavigation } from '../../service/menu-navigation.service';
 import { listsIn } from '../../service/reply-lists';
 import { BackButton } from '../../shared/back-button.component';
 import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
+import { DrawnInSteps } from '../../shared/drawn-in-steps';
 import { LoadMore } from '../../shared/load-more.component';
 import { PendingLoad } from '../../shared/pending-load';
 import { PullRefresher } from '../../shared/pull-refresher.component';
+import { ContentRows } from './content-rows.component';
 import { listPageUrl } from './list-url';
 
 /** The content list's load-more closes by then whatever its request does. */
 export const LIST_LOAD_MORE_CLOSE_MS = 2000;
 
+/** Rows drawn a frame: about a screenful of a phone. */
+const ROWS_PER_FRAME = 10;
+
 /** A main site content list, whose full request URL is the route's parameter. */
 @Component({
   selector: 'app-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, BackButton, PullRefresher, LoadMore],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonContent,
+    BackButton,
+    PullRefresher,
+    LoadMore,
+    ContentRows,
+  ],
   template: `
     <ion-header>
       <!-- The list has no title of its own: like the web page screen, it bears the app's name. -->
@@ -44,64 +58,11 @@ export const LIST_LOAD_MORE_CLOSE_MS = 2000;
     </ion-header>
     <ion-content>
       <app-pull-refresher (refresh)="doRefresh($event)" />
-      @for (item of list(); track item) {
-        <button type="button" class="row" (click)="openItem(item)">
-          <span class="text">
-            <span class="title">{{ item.title }}</span>
-            <span class="description">{{ item.description }}</span>
-          </span>
-          @if (item.thumbnail) {
-            <img
-              class="thumb"
-              [src]="item.thumbnail"
-              alt=""
-              width="85"
-              height="64"
-              loading="lazy"
-            />
-          }
-        </button>
+      @for (block of drawn.blocks(); track $index) {
+        <app-content-rows [items]="block" (openItem)="openItem($event)" />
       }
       <app-load-more [isEnd]="isEnd()" [closeAfterMs]="loadMoreCloseMs" (more)="loadData($event)" />
     </ion-content>
-  `,
-  styles: `
-    .row {
-      display: flex;
-      align-items: flex-start;
-      gap: 12px;
-      width: 100%;
-      padding: 12px 16px;
-      border: 0;
-      border-bottom: 1px solid var(--ion-color-light-shade);
-      background: transparent;
-      color: var(--ion-text-color);
-      font: inherit;
-      text-align: start;
-    }
-    .text {
-      flex: 1;
-      min-width: 0;
-    }
-    .title {
-      display: block;
-      font-size: 16px;
-      font-weight: 600;
-      line-height: 22px;
-    }
-    .description {
-      display: block;
-      margin-top: 4px;
-      font-size: 13px;
-      line-height: 19px;
-      color: var(--ion-color-medium-shade);
-    }
-    .thumb {
-      flex: none;
-      display: block;
-      object-fit: cover;
-      border-radius: 4px;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -113,6 +74,7 @@ export class ListPage extends BaseService implements OnInit {
   /** The paging record of the last reply applied; none before it, or when it had no usable one. */
   paging?: SitePaging;
   protected readonly loadMoreCloseMs = LIST_LOAD_MORE_CLOSE_MS;
+  protected readonly drawn = new DrawnInSteps(this.list, ROWS_PER_FRAME);
 
   private readonly route = inject(ActivatedRoute);
   private readonly http = inject(HttpClient);
