@@ -65,6 +65,28 @@ test('signs in with the phone number and keeps the user name', async ({ browser 
   await context.close();
 });
 
+test('Enter twice in the password field signs in once', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const signIns: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (r.method() !== 'POST') return;
+    if (url.includes('/job/loginAppper.htm')) signIns.push('main site');
+    if (url.includes('r=user/login')) signIns.push('forum');
+  });
+  await page.goto('/user/login');
+  await typeInto(page, 'username', account.username);
+  const password = page.locator('input[name="password"]');
+  await password.fill(account.password);
+  await password.press('Enter');
+  await password.press('Enter');
+  await expectSignedInOnPersonalTab(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(signIns).toEqual(['main site', 'forum']);
+  await context.close();
+});
+
 test('resets the password with an SMS code and signs in with the new one', async ({
   page,
   request,

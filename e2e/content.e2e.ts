@@ -1,5 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { FORUM_URL, MAIN_URL } from '../playwright.config';
+import { PROBED_PAGE, serveTaker } from './support/frame-probe';
 import { pullDown, screen, scrollToEnd, swipeLeft, watchPolicy } from './support/screen';
 
 // The seed holds 71 forum topics: the home list has pages of 30, 30 and 11.
@@ -221,4 +222,36 @@ test('switching tabs keeps each tab’s content without a new request', async ({
     // Home asks for its menu and its topics; every other tab for its one feed.
     expect([round, feeds.length]).toEqual([round, 5]);
   }
+});
+
+test.describe('framed pages stay in their frame', () => {
+  const detailOf = (url: string) => `/cms/detail/${encodeURIComponent(url)}`;
+
+  test('a main site page that tries to navigate the app after a tap and its alert stays in its frame', async ({
+    page,
+  }) => {
+    await serveTaker(page);
+    const taken: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('?taken')) taken.push(r.url());
+    });
+    await page.goto(detailOf(PROBED_PAGE));
+    const inFrame = page.frameLocator('app-detail iframe');
+    await expect(inFrame.locator('h1')).toHaveText('网页登录状态');
+    // Its own dialog is allowed; the tap on its OK is what the page waits for.
+    page.once('dialog', (dialog) => void dialog.accept());
+    await inFrame.locator('#take').click();
+    const framed = page.frames().find((f) => f.url().startsWith(PROBED_PAGE));
+    await expect.poll(() => framed?.title()).toBe('refused');
+    expect(taken).toEqual([]);
+    await expect(page).toHaveURL(/\/cms\/detail\//);
+    await expect(inFrame.locator('h1')).toHaveText('网页登录状态');
+  });
+
+  test('another site’s page is not framed but offered in the system browser', async ({ page }) => {
+    await page.goto(detailOf('http://other.example/page'));
+    const detail = screen(page, 'app-detail');
+    await expect(detail.locator('.outside ion-button')).toHaveText('在浏览器中打开');
+    await expect(detail.locator('iframe')).toHaveCount(0);
+  });
 });

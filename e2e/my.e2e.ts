@@ -10,6 +10,7 @@ import {
   storedKeys,
 } from './support/accounts';
 import { expectSignedOutPersonalTab, myTab, openSettings, settings } from './support/personal';
+import { PROBED_PAGE, expectNoPasswordLeft, readFound, serveReader } from './support/frame-probe';
 import { expectEveryTabHeader, screen } from './support/screen';
 
 const ORDINARY_ROWS = ['飞行安全', '使用条款', '隐私声明', '设置'];
@@ -25,6 +26,19 @@ async function openSessionPage(page: Page) {
 
 async function back(page: Page, selector: string) {
   await screen(page, selector).getByText('返回').click();
+}
+
+/** A main site page framed from the settings list reads what it can; none of it the password. */
+async function expectPasswordUnreadable(page: Page, password: string) {
+  await serveReader(page);
+  await openSessionPage(page);
+  const found = await readFound(page);
+  // It ran, and read what a page of its own origin may.
+  expect(found).toContain('web/session.htm');
+  await expectNoPasswordLeft(page, password, found);
+  await page.unroute(`${PROBED_PAGE}*`);
+  await back(page, 'app-detail');
+  await back(page, 'app-setting');
 }
 
 test('signed out, the personal tab offers the sign-in row and the menu rows', async ({ page }) => {
@@ -94,6 +108,10 @@ test.describe('signed in, then signed out', () => {
     await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/);
   });
 
+  test('after sign-in no frame or timing of the app holds the password, for the app or a framed page', async () => {
+    await expectPasswordUnreadable(page, account.password);
+  });
+
   test('the session page shows the web view signed in, and every tab the avatar', async () => {
     await openSessionPage(page);
     await expect(webPage(page).locator('.notice')).toHaveText('网页会话：已登录');
@@ -115,6 +133,10 @@ test.describe('signed in, then signed out', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual({ plain: ['username'], protected: 0 });
     await expectEveryTabHeader(page, '.sign-in');
+  });
+
+  test('after sign-out no frame or timing of the app holds the password either', async () => {
+    await expectPasswordUnreadable(page, account.password);
   });
 
   test('afterwards the session page shows the web view signed out, and the login screen the last name', async () => {

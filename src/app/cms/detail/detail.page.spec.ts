@@ -8,6 +8,7 @@ import { SystemBrowser } from '../../platform/system-browser.service';
 import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { pullToRefresh } from '../../shared/testing/list-controls';
+import { FRAME_SANDBOX } from '../../shared/frame-sandbox';
 import { DetailPage } from './detail.page';
 
 describe('DetailPage', () => {
@@ -52,6 +53,18 @@ describe('DetailPage', () => {
     expect(fixture.componentInstance.srcUrl).toBe(src);
     expect(frame()?.getAttribute('src')).toBe(src);
     expect(el().querySelector('ion-title')?.textContent?.trim()).toBe('Zoralis');
+    // Without allow-top-navigation: the page cannot navigate the app.
+    expect(frame()?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+  });
+
+  it('frames no other site, whose page it offers to open in the system browser', async () => {
+    await open('http://other.test/a');
+    expect(frame()).toBeNull();
+    expect(fixture.componentInstance.srcUrl).toBe('http://other.test/a?');
+    const button = el().querySelector('.outside ion-button') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('在浏览器中打开');
+    button.click();
+    expect(browser.open).toHaveBeenCalledWith('http://other.test/a?');
   });
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>'])(

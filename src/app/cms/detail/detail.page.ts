@@ -18,9 +18,10 @@ import { PullRefresher } from '../../shared/pull-refresher.component';
 import { frameAddress } from './frame-address';
 
 /**
- * One web page of either service, or of another site, in a frame under the app's toolbar. The
- * address is composed once, when the screen is created; the back button steps back through the
- * pages opened inside the frame before it leaves the screen, as they share the history.
+ * One web page of either service in a frame under the app's toolbar; another site's page is
+ * offered in the system browser. The address is composed once, when the screen is created; the
+ * back button steps back through the pages opened inside the frame before it leaves the screen,
+ * as they share the history.
  */
 @Component({
   selector: 'app-detail',
@@ -51,7 +52,18 @@ import { frameAddress } from './frame-address';
       <!-- It fetches nothing and leaves the frame alone: its own timer closes it. -->
       <app-pull-refresher />
       @if (frameSrc) {
-        <iframe class="page" [src]="frameSrc" [title]="ititle"></iframe>
+        <!-- The services' pages may not navigate the app itself. -->
+        <iframe
+          class="page"
+          [src]="frameSrc"
+          sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox"
+          [title]="ititle"
+        ></iframe>
+      } @else if (pageUrl) {
+        <div class="outside">
+          <p>此网页不在应用内显示</p>
+          <ion-button (click)="openOutside()">在浏览器中打开</ion-button>
+        </div>
       }
     </ion-content>
   `,
@@ -62,6 +74,10 @@ import { frameAddress } from './frame-address';
       padding: 0 96px;
       text-align: center;
       pointer-events: none;
+    }
+    .outside {
+      padding: 48px 24px;
+      text-align: center;
     }
     .page {
       display: block;
@@ -81,7 +97,7 @@ export class DetailPage extends BaseService {
   readonly srcUrl: string | undefined;
   readonly frameSrc: SafeResourceUrl | undefined;
   /** The page's address for use outside the app: without the marker and the time stamp. */
-  private readonly pageUrl: string | undefined;
+  protected readonly pageUrl: string | undefined;
 
   private readonly sheets = inject(ActionSheetController);
   private readonly browser = inject(SystemBrowser);
@@ -94,8 +110,9 @@ export class DetailPage extends BaseService {
     const address = frameAddress(param, this, this.getRandomTimer());
     this.srcUrl = address?.frame;
     this.pageUrl = address?.page;
-    // Trusted only once the address rule has accepted an http or https address.
-    this.frameSrc = address
+    // Trusted only once the address rule has accepted a page of one of the services: the start
+    // page's policy frames no other site, whose page is offered in the system browser instead.
+    this.frameSrc = address?.service
       ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(address.frame)
       : undefined;
     if (!address) this.debug.log('detail: not a web address, nothing loaded');
@@ -109,12 +126,16 @@ export class DetailPage extends BaseService {
       // The sheet has no header to name it: it bears the name of the button that opens it.
       htmlAttributes: { 'aria-label': '更多' },
       buttons: [
-        { text: '在浏览器中打开', handler: () => void this.outside(this.browser.open(page)) },
+        { text: '在浏览器中打开', handler: () => this.openOutside() },
         { text: '复制链接', handler: () => void this.outside(this.clipboard.copy(page)) },
         { text: '取消', role: 'cancel' },
       ],
     });
     await sheet.present();
+  }
+
+  protected openOutside(): void {
+    if (this.pageUrl) void this.outside(this.browser.open(this.pageUrl));
   }
 
   private outside(action: Promise<void>): Promise<void> {

@@ -82,6 +82,19 @@ describe('ForgetPage', () => {
     expect(written).not.toContain('NewPass9');
   });
 
+  it('sends one reset for two submits in a row, and takes a new one once the first has failed', async () => {
+    fillValid();
+    const form = () =>
+      fixture.nativeElement.querySelector('form')?.dispatchEvent(new Event('submit'));
+    form();
+    form();
+    reset().flush('down', { status: 503, statusText: 'Down' });
+    await settle();
+    form();
+    reset().flush(reply('Success'));
+    await vi.waitFor(() => expect(alerts.alerts[2]?.options.message).toBe('Success'));
+  });
+
   it.each([
     ['a message with "已" alone', '该手机号已停用'],
     ['a message with "already" alone', 'code already used'],

@@ -184,6 +184,16 @@ describe('RegisterPage', () => {
     expect(alerts.alerts[0]?.dismissed).toBe(0);
   });
 
+  it('sends one registration for two submits in a row', async () => {
+    fillValid();
+    await settle();
+    submit();
+    submit();
+    registration().flush(reply('注册成功'));
+    await vi.waitFor(() => expect(alerts.alerts[1]?.options.message).toBe('注册成功'));
+    expect(alerts.alerts).toHaveLength(2);
+  });
+
   it('sends the registration while the name and phone checks still run', () => {
     type('personalUser.username', 'pilot');
     type('personalUser.tel', '13812345678');

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
@@ -33,12 +34,19 @@ export class AccountRequest {
   private readonly http = inject(HttpClient);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  /** While a request is outstanding, a second submit (Enter twice, say) is ignored. */
+  private underWay = false;
 
   send(options: AccountRequestOptions): void {
+    if (this.underWay) return;
+    this.underWay = true;
     const notice = this.base.showAlert(this.alerts, options.waiting);
     this.http
       .get(options.url, { params: encodedParams(options.params), responseType: 'text' })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => (this.underWay = false)),
+      )
       .subscribe({
         next: (text) => {
           const { msg } = this.base.doflag(text);

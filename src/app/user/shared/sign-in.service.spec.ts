@@ -12,7 +12,7 @@ import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { BaseService } from '../../service/base.service';
 import { StoredValue } from '../../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
-import { SignInSequence } from './sign-in.service';
+import { SIGN_IN_LIMIT, SignInSequence } from './sign-in.service';
 
 const NOW = 1_700_000_000_000;
 const PASSWORD = 'p&ss= +1';
@@ -311,18 +311,73 @@ describe('SignInSequence', () => {
   it.each([
     [
       'an error status',
-      (r: ReturnType<typeof mainSite>) => r.flush('x', { status: 502, statusText: 'Bad' }),
+      (r: ReturnType<typeof mainSite>) => r.flush('x', { status: 500, statusText: 'Error' }),
     ],
     ['no answer', (r: ReturnType<typeof mainSite>) => r.error(new ProgressEvent('error'))],
-  ])('leaves the waiting notice open when the main site gives %s', async (_case, answer) => {
+  ])(
+    'closes the waiting notice when the main site gives %s, and signs in again on the next submit',
+    async (_case, answer) => {
+      setup();
+      sequence.login({ username: 'pilot', password: 'secret1' });
+      answer(mainSite());
+      await settle();
+      expect(alerts.alerts).toHaveLength(1);
+      expect(alerts.alerts[0]?.dismissed).toBe(1);
+      expect(store.log).toEqual([]);
+      expect(url()).toBe('/');
+      sequence.login({ username: 'pilot', password: 'secret1' });
+      mainSite().flush(MAIN_ACCEPTS);
+      await settle();
+      forum().flush(FORUM_ACCEPTS);
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.waitFor(() => expect(url()).toMatch(/^\/tabs\/my\/login-/));
+    },
+  );
+
+  it(`ends a main site sign-in not answered after ${SIGN_IN_LIMIT} ms as failed`, async () => {
     setup();
     sequence.login({ username: 'pilot', password: 'secret1' });
-    answer(mainSite());
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(alerts.alerts).toHaveLength(1);
+    const main = mainSite();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_LIMIT - 1);
     expect(alerts.alerts[0]?.dismissed).toBe(0);
-    expect(store.log).toEqual([]);
-    expect(url()).toBe('/');
+    expect(main.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(alerts.alerts[0]?.dismissed).toBe(1);
+    // The request is given up, not left to sign in behind the user's back.
+    expect(main.cancelled).toBe(true);
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    expect(notices()).toEqual(['正在登录请等候！', '正在登录请等候！']);
+    mainSite().flush({ flag: 0, errorMsg: '用户名或密码错误' });
+    await settle();
+  });
+
+  it('ignores a second submit while a sign-in is under way, until the personal tab opens', async () => {
+    setup();
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    const main = mainSite();
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    main.flush(MAIN_ACCEPTS);
+    await settle();
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    forum().flush(FORUM_ACCEPTS);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(url()).toMatch(/^\/tabs\/my\/login-/));
+    expect(notices()).toEqual(['正在登录请等候！']);
+    // Back on the screen later, the user may sign in again.
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    mainSite().flush({ flag: 0 });
+    await settle();
+    expect(notices()).toEqual(['正在登录请等候！', '正在登录请等候！', '']);
+  });
+
+  it('takes a new submit after a refusal', async () => {
+    setup();
+    sequence.login({ username: 'pilot', password: 'wrong' });
+    mainSite().flush({ flag: 0, errorMsg: '用户名或密码错误' });
+    await settle();
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    expect(mainSite().request.body).toBe('username=pilot&password=secret1');
   });
 
   it('opens the personal tab as usual when the forum gives no usable reply', async () => {

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { timeout } from 'rxjs';
 import { AuthService, ForumValues } from '../../auth/auth.service';
 import { User } from '../../model/user';
 import { BaseService } from '../../service/base.service';
@@ -21,6 +22,9 @@ export interface SignInForm {
 
 /** From the forum request to the personal tab. */
 export const SIGN_IN_DELAY = 2000;
+
+/** The longest the main site's answer to a sign-in is waited for; then the sign-in has failed. */
+export const SIGN_IN_LIMIT = 30_000;
 
 function forumValues(reply: unknown): ForumValues {
   return {
@@ -56,21 +60,30 @@ export class SignInSequence {
   // The requests are left to finish: the forum's answer must still be stored after the screen
   // is gone. Only the navigation belongs to the screen.
   private readonly personalTab = new PersonalTabOpening('login');
+  /** From the submit until the sign-in has failed or the personal tab opens. */
+  private underWay = false;
 
+  /** A second submit while one sign-in is under way (Enter twice, say) is ignored. */
   login(form: SignInForm): void {
     const { username, password } = form;
-    if (!username || !password) return;
+    if (!username || !password || this.underWay) return;
+    this.underWay = true;
     this.notice = this.base.showAlert(this.alerts, '正在登录请等候！');
-    this.post(this.base.loginqorv, username, password).subscribe({
-      next: (reply) => void this.mainSiteAnswered(reply, password),
-      error: (error: unknown) =>
-        this.debug.log(`sign-in: no usable reply from the main site (${failureStatus(error)})`),
-    });
+    this.post(this.base.loginqorv, username, password)
+      .pipe(timeout(SIGN_IN_LIMIT))
+      .subscribe({
+        next: (reply) => void this.mainSiteAnswered(reply, password),
+        error: (error: unknown) => {
+          this.debug.log(`sign-in: no usable reply from the main site (${failureStatus(error)})`);
+          this.failed();
+        },
+      });
   }
 
   private async mainSiteAnswered(reply: unknown, password: string): Promise<void> {
     if (replyField(reply, 'flag') !== 1) {
       this.debug.log('sign-in: the main site refused');
+      this.underWay = false;
       this.showFailure(replyText(reply, 'errorMsg'));
       return;
     }
@@ -85,6 +98,7 @@ export class SignInSequence {
       });
     } catch {
       this.debug.log('sign-in: the main-site values could not be stored');
+      this.failed();
       return;
     }
     // The forum and the web page know the account by the name the main site returned, which
@@ -95,7 +109,10 @@ export class SignInSequence {
         this.debug.log(`sign-in: no usable reply from the forum (${failureStatus(error)})`),
     });
     this.loginqorvSrc.set(webSignInAddress(this.base.apiqorv, username, password));
-    this.personalTab.openAfter(SIGN_IN_DELAY, () => this.closeNotice());
+    this.personalTab.openAfter(SIGN_IN_DELAY, () => {
+      this.underWay = false;
+      this.closeNotice();
+    });
   }
 
   /** The hidden frame has done its work, or was ended: the address goes with it. */
@@ -119,6 +136,12 @@ export class SignInSequence {
       avatar: replyField(reply, 'avatar'),
     });
     this.auth.forumSignInStored(userid, forumValues(reply));
+  }
+
+  /** Nothing more comes: the notice closes, and the form is there as the user left it. */
+  private failed(): void {
+    this.underWay = false;
+    this.closeNotice();
   }
 
   private showFailure(msg: string): void {
