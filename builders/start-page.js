@@ -19,8 +19,6 @@ const APP_ROOT = '<app-root>';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 /** The directives that must admit the services: their pictures and their replies. */
 const SERVICE_DIRECTIVES = ['img-src', 'connect-src'];
-/** The directive that admits the services alone: the app frames no other site's pages. */
-const FRAME_DIRECTIVE = 'frame-src';
 
 /**
  * The environment file that a build with these options compiles in.
@@ -118,18 +116,13 @@ function withServices(html, bases, requests, script) {
   if (!policy) throw new Error('the start page has no content-security policy');
   const [, head = '', content = '', tail = ''] = policy;
   const directives = content.split(';').map((d) => d.trim());
-  /** @param {string} name */
-  const directive = (name) => {
+  for (const name of SERVICE_DIRECTIVES) {
     const i = directives.findIndex((d) => d.split(/\s+/)[0] === name);
     if (i < 0) throw new Error(`the start page's policy has no ${name}`);
-    return i;
-  };
-  for (const name of SERVICE_DIRECTIVES) {
-    const i = directive(name);
     directives[i] = [directives[i], ...origins].join(' ');
   }
-  directives[directive(FRAME_DIRECTIVE)] = [FRAME_DIRECTIVE, ...origins].join(' ');
-  const scripts = directive('script-src');
+  const scripts = directives.findIndex((d) => d.split(/\s+/)[0] === 'script-src');
+  if (scripts < 0) throw new Error("the start page's policy has no script-src");
   const hash = createHash('sha256').update(script).digest('base64');
   directives[scripts] = `${directives[scripts]} 'sha256-${hash}'`;
   // Replies are fetched without credentials and pictures with them: browsers keep separate

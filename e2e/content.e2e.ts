@@ -248,10 +248,13 @@ test.describe('framed pages stay in their frame', () => {
     await expect(inFrame.locator('h1')).toHaveText('网页登录状态');
   });
 
-  test('another site’s page is not framed but offered in the system browser', async ({ page }) => {
+  test('another site’s page is framed in the same sandbox, without top-level navigation', async ({
+    page,
+  }) => {
     await page.goto(detailOf('http://other.example/page'));
-    const detail = screen(page, 'app-detail');
-    await expect(detail.locator('.outside ion-button')).toHaveText('在浏览器中打开');
-    await expect(detail.locator('iframe')).toHaveCount(0);
+    const frame = screen(page, 'app-detail').locator('iframe');
+    await expect(frame).toHaveAttribute('src', 'http://other.example/page?');
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+    await expect(frame).not.toHaveAttribute('sandbox', /allow-top-navigation/);
   });
 });

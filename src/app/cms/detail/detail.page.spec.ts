@@ -57,14 +57,11 @@ describe('DetailPage', () => {
     expect(frame()?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
   });
 
-  it('frames no other site, whose page it offers to open in the system browser', async () => {
+  it("frames another site's page too, in the same sandbox", async () => {
     await open('http://other.test/a');
-    expect(frame()).toBeNull();
     expect(fixture.componentInstance.srcUrl).toBe('http://other.test/a?');
-    const button = el().querySelector('.outside ion-button') as HTMLElement;
-    expect(button.textContent?.trim()).toBe('在浏览器中打开');
-    button.click();
-    expect(browser.open).toHaveBeenCalledWith('http://other.test/a?');
+    expect(frame()?.getAttribute('src')).toBe('http://other.test/a?');
+    expect(frame()?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
   });
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>'])(

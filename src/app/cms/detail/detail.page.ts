@@ -18,10 +18,9 @@ import { PullRefresher } from '../../shared/pull-refresher.component';
 import { frameAddress } from './frame-address';
 
 /**
- * One web page of either service in a frame under the app's toolbar; another site's page is
- * offered in the system browser. The address is composed once, when the screen is created; the
- * back button steps back through the pages opened inside the frame before it leaves the screen,
- * as they share the history.
+ * One web page of either service, or of another site, in a frame under the app's toolbar. The
+ * address is composed once, when the screen is created; the back button steps back through the
+ * pages opened inside the frame before it leaves the screen, as they share the history.
  */
 @Component({
   selector: 'app-detail',
@@ -52,18 +51,13 @@ import { frameAddress } from './frame-address';
       <!-- It fetches nothing and leaves the frame alone: its own timer closes it. -->
       <app-pull-refresher />
       @if (frameSrc) {
-        <!-- The services' pages may not navigate the app itself. -->
+        <!-- A framed page may not navigate the app itself. -->
         <iframe
           class="page"
           [src]="frameSrc"
           sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox"
           [title]="ititle"
         ></iframe>
-      } @else if (pageUrl) {
-        <div class="outside">
-          <p>此网页不在应用内显示</p>
-          <ion-button (click)="openOutside()">在浏览器中打开</ion-button>
-        </div>
       }
     </ion-content>
   `,
@@ -74,10 +68,6 @@ import { frameAddress } from './frame-address';
       padding: 0 96px;
       text-align: center;
       pointer-events: none;
-    }
-    .outside {
-      padding: 48px 24px;
-      text-align: center;
     }
     .page {
       display: block;
@@ -97,7 +87,7 @@ export class DetailPage extends BaseService {
   readonly srcUrl: string | undefined;
   readonly frameSrc: SafeResourceUrl | undefined;
   /** The page's address for use outside the app: without the marker and the time stamp. */
-  protected readonly pageUrl: string | undefined;
+  private readonly pageUrl: string | undefined;
 
   private readonly sheets = inject(ActionSheetController);
   private readonly browser = inject(SystemBrowser);
@@ -110,9 +100,8 @@ export class DetailPage extends BaseService {
     const address = frameAddress(param, this, this.getRandomTimer());
     this.srcUrl = address?.frame;
     this.pageUrl = address?.page;
-    // Trusted only once the address rule has accepted a page of one of the services: the start
-    // page's policy frames no other site, whose page is offered in the system browser instead.
-    this.frameSrc = address?.service
+    // Trusted only once the address rule has accepted an http or https address.
+    this.frameSrc = address
       ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(address.frame)
       : undefined;
     if (!address) this.debug.log('detail: not a web address, nothing loaded');

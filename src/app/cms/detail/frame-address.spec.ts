@@ -63,7 +63,6 @@ describe('frameAddress', () => {
     ['the main site with nothing after it', MAIN, true],
   ])('recognises %s by its origin', (_case, param, service) => {
     const address = frameAddress(param, bases, STAMP);
-    expect(address?.service).toBe(service);
     expect(address?.frame.endsWith(`&app=1&_rtime=${STAMP}`)).toBe(service);
   });
 

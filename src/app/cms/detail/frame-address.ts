@@ -9,8 +9,6 @@ export interface FrameAddress {
   frame: string;
   /** The same page without the app's marker and time stamp, for use outside the app. */
   page: string;
-  /** A page of one of the two services, which the app frames; any other site's is not. */
-  service: boolean;
 }
 
 function parses(address: string, base?: string): URL | undefined {
@@ -56,12 +54,12 @@ export function frameAddress(
   if (absolute) {
     if (!isWebAddress(absolute)) return undefined;
     const service = isUnder(absolute, bases.apibbs) || isUnder(absolute, bases.apiqorv);
-    return { frame: service ? `${address}${marker}` : address, page: address, service };
+    return { frame: service ? `${address}${marker}` : address, page: address };
   }
   // A relative address that names another site would open on the app's own.
   if (!param.startsWith('/') || param.includes('http:')) return undefined;
   const onMain = `${bases.apiqorv}${address}`;
   const composed = parses(onMain);
   if (!isWebAddress(composed) || !isUnder(composed, bases.apiqorv)) return undefined;
-  return { frame: `${onMain}${marker}`, page: onMain, service: true };
+  return { frame: `${onMain}${marker}`, page: onMain };
 }
