@@ -271,6 +271,9 @@ async function run(): Promise<void> {
     const menu = `${MAIN}/datamodel/applist.htm?datamodel.code=HOME&app=1`;
     const list = `${MAIN}/cms/list.htm?channel=news&app=1`;
     const forumHome = `${MOBCENT}?r=forum/topiclistex&boardId=0&circle=1&isImageList=1&pageSize=30&page=1&app=1`;
+    // Unrecorded: the first seconds of a fresh process are spent compiling its hot paths.
+    await cannon('warm-up', menu, 50);
+    await cannon('warm-up', forumHome, 50);
     for (const connections of [50, 200]) {
       rows.push(await cannon(`home menu, ${connections} connections`, menu, connections));
       rows.push(await cannon(`content list, ${connections} connections`, list, connections));
