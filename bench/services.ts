@@ -5,14 +5,14 @@
 // database file. BENCH_ROOT=<checkout> measures another checkout's server/ (its node_modules
 // may be a link to this one's), e.g. the commit before a change, for a before/after table.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 
-type DbModule = typeof import('../server/db');
+type DbModule = typeof import('../server/open-database');
 type AccountsModule = typeof import('../server/accounts');
 
 const ROOT = resolve(process.env['BENCH_ROOT'] ?? '.');
@@ -112,7 +112,9 @@ const userTel = (i: number) => `1370${String(i).padStart(7, '0')}`;
 
 /** Accounts straight into the database, before the sites start (registration needs SMS). */
 async function prepare(dbFile: string): Promise<void> {
-  const { openDatabase } = (await import(join(ROOT, 'server/db.ts'))) as DbModule;
+  // Older checkouts open the database from db.ts.
+  const opener = existsSync(join(ROOT, 'server/open-database.ts')) ? 'open-database' : 'db';
+  const { openDatabase } = (await import(join(ROOT, `server/${opener}.ts`))) as DbModule;
   const { Accounts } = (await import(join(ROOT, 'server/accounts.ts'))) as AccountsModule;
   const db = await openDatabase(dbFile);
   const accounts = new Accounts(db, Date.now);
@@ -269,6 +271,9 @@ async function run(): Promise<void> {
     const menu = `${MAIN}/datamodel/applist.htm?datamodel.code=HOME&app=1`;
     const list = `${MAIN}/cms/list.htm?channel=news&app=1`;
     const forumHome = `${MOBCENT}?r=forum/topiclistex&boardId=0&circle=1&isImageList=1&pageSize=30&page=1&app=1`;
+    // Unrecorded: the first seconds of a fresh process are spent compiling its hot paths.
+    await cannon('warm-up', menu, 50);
+    await cannon('warm-up', forumHome, 50);
     for (const connections of [50, 200]) {
       rows.push(await cannon(`home menu, ${connections} connections`, menu, connections));
       rows.push(await cannon(`content list, ${connections} connections`, list, connections));

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { seedIfEmpty } from './seed';
 
 export type Db = Database.Database;
 
@@ -137,19 +136,15 @@ export function isBusyError(err: unknown): boolean {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
 }
 
-export interface OpenOptions {
-  /** Clock used for the seed's dates. */
-  now?: () => number;
-}
-
-/** Opens (creating if needed) the database, brings the schema up and seeds an empty one. */
-export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
+/**
+ * Opens (creating if needed) the database file and brings the schema up; a lock held by
+ * another opener is waited for at length here, and `BUSY_TIMEOUT_MS` is for the sites.
+ */
+export function connect(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file, { timeout: OPEN_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  await seedIfEmpty(db, (options.now ?? Date.now)());
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
 }

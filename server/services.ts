@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Accounts, isValidPassword } from './accounts';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
+import { openDatabase } from './open-database';
 import { buildForum } from './forum';
 import type { LogOptions, SiteUrls } from './lib/http';
 import { buildMainSite } from './main-site';

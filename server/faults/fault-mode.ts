@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusalMessage, sendRefusal } from '../lib/http';
-import { FIELD_SEPARATOR, faultSchema, type Fault } from './fault';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { FIELD_SEPARATOR, FaultSchema, type Fault } from './fault';
 import { FaultBoard } from './fault-board';
 import type { RouteKey } from './operations';
 import {
@@ -116,15 +117,14 @@ function reshaped(fault: Fault, reply: FastifyReply, payload: unknown): unknown 
   return result === undefined ? '' : jsonText(result);
 }
 
-function control(app: FastifyInstance, board: FaultBoard, options: FaultModeOptions): void {
+function control(site: FastifyInstance, board: FaultBoard, options: FaultModeOptions): void {
+  const app = site.withTypeProvider<TypeBoxTypeProvider>();
   const known = (name: string) => Object.hasOwn(options.operations, name);
-  interface Named {
-    Params: { '*': string };
-  }
+  const params = Type.Object({ '*': Type.String() });
 
-  app.put<Named & { Body: Fault }>(
+  app.put(
     `${FAULT_CONTROL}/*`,
-    { schema: { body: faultSchema } },
+    { schema: { params, body: FaultSchema } },
     async (request, reply) => {
       const operation = request.params['*'];
       if (!known(operation)) return reply.callNotFound();
@@ -133,7 +133,7 @@ function control(app: FastifyInstance, board: FaultBoard, options: FaultModeOpti
     },
   );
 
-  app.delete<Named>(`${FAULT_CONTROL}/*`, async (request, reply) => {
+  app.delete(`${FAULT_CONTROL}/*`, { schema: { params } }, async (request, reply) => {
     const operation = request.params['*'];
     if (!known(operation)) return reply.callNotFound();
     board.clear(operation);

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { UserRow } from '../accounts';
 import { boardIconPath, forumTopic, type ForumContext, avatarPath } from './context';
-import { digits } from '../lib/http';
+import { digits, text } from '../lib/http';
 import { looksLikeJpeg, parseTopicJson } from './posting';
 import { attachmentPath } from './store';
 import { readUpload, uploadBudget } from './upload-reading';
@@ -40,31 +40,21 @@ function refuse(message: string) {
   return { rs: 0, errcode: message, head: { errCode: '', errInfo: message } };
 }
 
-const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const credentials = { accessToken: str(128), accessSecret: str(128) };
+/** The forum credentials that the app puts in the address of its writes. */
+const Credentials = Type.Object({ accessToken: text(128), accessSecret: text(128) });
+const SignInBody = Type.Object({ username: text(64), password: text(128) });
 
-export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
+export const mobcentApi: FastifyPluginAsyncTypebox<ForumContext> = async (app, ctx) => {
   const { accounts, store } = ctx;
   const config = { refusal: 'forum-json' as const };
   const route = (r: string) => ({ mobcent: r });
 
-  const forumUser = (request: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
-    const { accessToken, accessSecret } = request.query;
-    return accounts.forumUser(
-      typeof accessToken === 'string' ? accessToken : undefined,
-      typeof accessSecret === 'string' ? accessSecret : undefined,
-    );
-  };
+  const forumUser = (query: { accessToken?: string; accessSecret?: string }) =>
+    accounts.forumUser(query.accessToken, query.accessSecret);
 
-  app.post<{ Body: { username?: string; password?: string } }>(
+  app.post(
     MOBCENT_PATH,
-    {
-      config,
-      constraints: route('user/login'),
-      schema: {
-        body: { type: 'object', properties: { username: str(64), password: str(128) } },
-      },
-    },
+    { config, constraints: route('user/login'), schema: { body: SignInBody } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const username = (request.body.username ?? '').trim();
@@ -89,20 +79,17 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
     },
   );
 
-  app.get<{ Querystring: { boardId?: string; pageSize?: string; page?: string } }>(
+  app.get(
     MOBCENT_PATH,
     {
       config,
       constraints: route('forum/topiclistex'),
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            boardId: digits(),
-            pageSize: digits(3),
-            page: digits(6),
-          },
-        },
+        querystring: Type.Object({
+          boardId: Type.Optional(digits()),
+          pageSize: Type.Optional(digits(3)),
+          page: Type.Optional(digits(6)),
+        }),
       },
     },
     async (request, reply) => {
@@ -129,7 +116,7 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
     {
       config,
       constraints: route('forum/forumlist'),
-      schema: { querystring: { type: 'object', properties: { fid: digits() } } },
+      schema: { querystring: Type.Object({ fid: Type.Optional(digits()) }) },
     },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -155,18 +142,12 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
     },
   );
 
-  app.get<{ Querystring: { boardId: string } }>(
+  app.get(
     MOBCENT_PATH,
     {
       config,
       constraints: route('forum/topiclist'),
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['boardId'],
-          properties: { boardId: digits() },
-        },
-      },
+      schema: { querystring: Type.Object({ boardId: digits() }) },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -183,19 +164,19 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
     },
   );
 
-  app.post<{ Querystring: Record<string, unknown>; Body: { json?: string; act?: string } }>(
+  app.post(
     MOBCENT_PATH,
     {
       config,
       constraints: route('forum/topicadmin'),
       schema: {
-        querystring: { type: 'object', properties: credentials },
-        body: { type: 'object', properties: { json: str(200_000), act: str(16) } },
+        querystring: Credentials,
+        body: Type.Object({ json: text(200_000), act: text(16) }),
       },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const user = forumUser(request);
+      const user = forumUser(request.query);
       if (!user) return refuse(FORUM_MSG.badCredentials);
       if ((request.body.act ?? 'new') !== 'new') return refuse(FORUM_MSG.badAct);
       const parsed = parseTopicJson(request.body.json ?? '');
@@ -227,16 +208,16 @@ export const mobcentApi: FastifyPluginAsync<ForumContext> = async (app, ctx) => 
     },
   );
 
-  app.post<{ Querystring: Record<string, unknown> }>(
+  app.post(
     MOBCENT_PATH,
     {
       config,
       constraints: route('forum/sendattachmentex'),
-      schema: { querystring: { type: 'object', properties: credentials } },
+      schema: { querystring: Credentials },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const user = forumUser(request);
+      const user = forumUser(request.query);
       if (!user) return refuse(FORUM_MSG.badCredentials);
       const budget = uploadBudget(store, user.id, ctx.now());
       // Refused before the body is read: closing the connection leaves the rest of it unread.

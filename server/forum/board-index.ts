@@ -1,21 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { text } from '../lib/http';
 import { boardIconPath, type ForumContext } from './context';
 
 /** The board catalogue of the forum tab. Ids are strings throughout, in both lists. */
-export const boardIndex: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
-  app.get<{ Querystring: { module?: string } }>(
+export const boardIndex: FastifyPluginAsyncTypebox<ForumContext> = async (app, ctx) => {
+  app.get(
     '/api/mobile/index.php',
     {
       config: { refusal: 'forum-json' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            module: { type: 'string', maxLength: 32 },
-            version: { type: 'string', maxLength: 8 },
-          },
-        },
-      },
+      schema: { querystring: Type.Object({ module: text(32), version: text(8) }) },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');

@@ -1,27 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { text } from '../lib/http';
 import { rasterize, RASTER_TYPES } from '../lib/raster';
 import { avatarSvg, boardIconSvg } from '../lib/svg';
 import type { ForumContext } from './context';
 import { ATTACHMENT_EXT, UNPOSTED_KEPT } from './store';
 
 /** Avatars, board icons and the stored photo files. */
-export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
+export const media: FastifyPluginAsyncTypebox<ForumContext> = async (app, ctx) => {
   const config = { refusal: 'html' as const };
 
-  app.get<{ Querystring: { uid?: string } }>(
+  app.get(
     '/uc_server/avatar.php',
-    {
-      config,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            uid: { type: 'string', maxLength: 16 },
-            size: { type: 'string', maxLength: 8 },
-          },
-        },
-      },
-    },
+    { config, schema: { querystring: Type.Object({ uid: text(16), size: text(8) }) } },
     async (request, reply) => {
       // Any uid gets a picture: the user's letter, or the default figure for unknown ones.
       const uid = Number(request.query.uid);
@@ -33,17 +23,11 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/static/image/board/:file',
     {
       config,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.png$' } },
-        },
-      },
+      schema: { params: Type.Object({ file: Type.String({ pattern: '^\\d{1,9}\\.png$' }) }) },
     },
     async (request, reply) => {
       const board = ctx.store.board(parseInt(request.params.file, 10));
@@ -55,26 +39,14 @@ export const media: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{
-    Params: { file: string };
-    Querystring: { accessToken?: string; accessSecret?: string };
-  }>(
+  app.get(
     '/data/attachment/forum/:file',
     {
       config,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            accessToken: { type: 'string', maxLength: 128 },
-            accessSecret: { type: 'string', maxLength: 128 },
-          },
-        },
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', pattern: '^\\d{1,10}\\.jpg$' } },
-        },
+        // The uploader's forum credentials, for a photo no topic has taken yet.
+        querystring: Type.Object({ accessToken: text(128), accessSecret: text(128) }),
+        params: Type.Object({ file: Type.String({ pattern: '^\\d{1,10}\\.jpg$' }) }),
       },
     },
     async (request, reply) => {

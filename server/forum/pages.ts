@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { formatTime, html, layout, textWithBreaks, type SafeHtml } from '../lib/html';
-import { digits, FRAME_QUERY, HTML_TYPE } from '../lib/http';
+import { digits, FRAME_QUERY, HTML_TYPE, text } from '../lib/http';
 import {
   avatarPath,
   boardIconPath,
@@ -33,7 +34,7 @@ function missing(reply: FastifyReply, what: string) {
 
 const id = digits();
 
-export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
+export const pages: FastifyPluginAsyncTypebox<ForumContext> = async (app, ctx) => {
   const { store } = ctx;
   const config = { refusal: 'html' as const };
 
@@ -80,21 +81,12 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     );
   });
 
-  app.get<{ Querystring: { fid: string; page?: string } }>(
+  app.get(
     '/forum.php',
     {
       config,
       constraints: { forumMod: 'forumdisplay' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['fid'],
-          properties: {
-            fid: id,
-            page: digits(6),
-          },
-        },
-      },
+      schema: { querystring: Type.Object({ fid: id, page: Type.Optional(digits(6)) }) },
     },
     async (request, reply) => {
       const board = store.board(Number(request.query.fid));
@@ -133,14 +125,12 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { tid: string } }>(
+  app.get(
     '/forum.php',
     {
       config,
       constraints: { forumMod: 'viewthread' },
-      schema: {
-        querystring: { type: 'object', required: ['tid'], properties: { tid: id } },
-      },
+      schema: { querystring: Type.Object({ tid: id }) },
     },
     async (request, reply) => {
       const topic = store.topic(Number(request.query.tid));
@@ -181,21 +171,11 @@ export const pages: FastifyPluginAsync<ForumContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { mod?: string; do?: string; uid: string } }>(
+  app.get(
     '/home.php',
     {
       config,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['uid'],
-          properties: {
-            mod: { type: 'string', maxLength: 16 },
-            do: { type: 'string', maxLength: 16 },
-            uid: id,
-          },
-        },
-      },
+      schema: { querystring: Type.Object({ mod: text(16), do: text(16), uid: id }) },
     },
     async (request, reply) => {
       const { mod, uid } = request.query;

@@ -1,5 +1,5 @@
 /** Uploads read at once by this process: each may hold up to one photo in memory. */
-export const UPLOADS_AT_ONCE = 8;
+export const UPLOADS_AT_ONCE = 16;
 /** Uploads waiting for one of those places; more are refused rather than queued. */
 export const UPLOADS_WAITING = 256;
 /** Uploads of one user at once: the app sends its photos one after another. */

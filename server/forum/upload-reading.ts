@@ -43,9 +43,11 @@ export async function readUpload(request: FastifyRequest, limit: number): Promis
       // Once the bytes are not a JPEG's, the rest is read to its end but not kept.
       if (!jpeg) continue;
       chunks.push(piece);
-      const head = Buffer.concat(chunks.slice(0, 2)).subarray(0, JPEG_HEAD.length);
-      jpeg = JPEG_HEAD.every((byte, i) => i >= head.length || head[i] === byte);
-      if (!jpeg) chunks.length = 0;
+      if (size - piece.length < JPEG_HEAD.length) {
+        const head = Buffer.concat(chunks).subarray(0, JPEG_HEAD.length);
+        jpeg = JPEG_HEAD.every((byte, i) => i >= head.length || head[i] === byte);
+        if (!jpeg) chunks.length = 0;
+      }
     }
     // The stream flags a cut file even when the limit is reached in its last chunk.
     if (file.file.truncated || size > limit) return { ok: false, error: 'tooLarge' };

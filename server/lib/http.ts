@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyServerOptions } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 import { html, layout } from './html';
 import { irReply } from './ir';
 
@@ -70,18 +71,16 @@ export function loggerOptions(log: LogOptions | false | undefined): FastifyServe
  * "1e400" through as Infinity.
  */
 export function digits(max = 9) {
-  return { type: 'string', pattern: `^[0-9]{1,${max}}$` } as const;
+  return Type.String({ pattern: `^[0-9]{1,${max}}$` });
+}
+
+/** A query or form text of at most `max` characters, which may be left out. */
+export function text(max: number) {
+  return Type.Optional(Type.String({ maxLength: max }));
 }
 
 /** Query of a page shown in a frame: only the app's marker, its time stamp and `mobile`. */
-export const FRAME_QUERY = {
-  type: 'object',
-  properties: {
-    app: { type: 'string', maxLength: 8 },
-    _rtime: { type: 'string', maxLength: 20 },
-    mobile: { type: 'string', maxLength: 8 },
-  },
-} as const;
+export const FRAME_QUERY = Type.Object({ app: text(8), _rtime: text(20), mobile: text(8) });
 
 /** Routes several operations on one address by the value of one query key (e.g. `r`, `mod`). */
 export function queryConstraint(name: string, key: string) {

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import {
   isValidMobile,
   isValidPassword,
@@ -6,7 +7,7 @@ import {
   NameTakenError,
   TelTakenError,
 } from '../accounts';
-import { JSON_TYPE, sendRetryLater, TEXT_TYPE } from '../lib/http';
+import { JSON_TYPE, sendRetryLater, text, TEXT_TYPE } from '../lib/http';
 import { irReply } from '../lib/ir';
 import { SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
 import { isSixDigits, type SmsPurpose } from '../sms';
@@ -32,8 +33,6 @@ export const MSG = {
   tooOften: '请求过于频繁，请稍后再试',
 } as const;
 
-const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
 function sendBoolean(reply: FastifyReply, value: boolean) {
   return reply
     .type(JSON_TYPE)
@@ -49,29 +48,23 @@ function tooOften(reply: FastifyReply, kind: 'main-json' | 'boolean', windowMs: 
   return sendRetryLater(reply, kind, 429, MSG.tooOften, MAIN_SITE_NAME, windowMs);
 }
 
-export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
-  const { accounts, sms, db, limits } = ctx;
+export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
+  const { accounts, sms, accountChanges, limits } = ctx;
 
-  app.post<{ Body: { username?: string; password?: string } }>(
+  app.post(
     '/job/loginAppper.htm',
     {
       config: { refusal: 'main-json' },
       schema: {
-        body: {
-          type: 'object',
-          properties: { username: str(64), password: str(128) },
-        },
+        body: Type.Object({ username: text(64), password: text(128) }),
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              flag: { type: 'integer' },
-              userid: { type: 'integer' },
-              token: { type: 'string' },
-              username: { type: 'string' },
-              errorMsg: { type: 'string' },
-            },
-          },
+          200: Type.Object({
+            flag: Type.Integer(),
+            userid: Type.Optional(Type.Integer()),
+            token: Type.Optional(Type.String()),
+            username: Type.Optional(Type.String()),
+            errorMsg: Type.String(),
+          }),
         },
       },
     },
@@ -95,13 +88,11 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { mobile?: string; modelid?: string } }>(
+  app.get(
     '/aad/captcha/sendCaptcha.htm',
     {
       config: { refusal: 'main-json' },
-      schema: {
-        querystring: { type: 'object', properties: { mobile: str(32), modelid: str(4) } },
-      },
+      schema: { querystring: Type.Object({ mobile: text(32), modelid: text(4) }) },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -121,20 +112,17 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get(
     '/job/addper.htm',
     {
       config: { refusal: 'ir-text' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            'personalUser.username': str(64),
-            'personalUser.tel': str(32),
-            'personalUser.captcha': str(16),
-            'personalUser.pwd': str(64),
-          },
-        },
+        querystring: Type.Object({
+          'personalUser.username': text(64),
+          'personalUser.tel': text(32),
+          'personalUser.captcha': text(16),
+          'personalUser.pwd': text(64),
+        }),
       },
     },
     async (request, reply) => {
@@ -155,12 +143,9 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
       const hash = await accounts.prepareHash(password);
       try {
         // The code is spent only if the account is really created.
-        const created = db.transaction(() => {
-          if (!sms.consume(check.id)) return false;
-          accounts.insertHashed(username, tel, hash);
-          return true;
-        })();
-        if (!created) return sendIr(reply, false, MSG.deadCode);
+        if (!accountChanges.register(check.id, username, tel, hash)) {
+          return sendIr(reply, false, MSG.deadCode);
+        }
       } catch (err) {
         if (err instanceof NameTakenError) return sendIr(reply, false, MSG.nameTaken);
         if (err instanceof TelTakenError) return sendIr(reply, false, MSG.telTaken);
@@ -170,20 +155,17 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get(
     '/user/pwd/saveForgetPassword.htm',
     {
       config: { refusal: 'ir-text' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            accountType: str(4),
-            'forgetpwd.mobile': str(32),
-            'forgetpwd.code': str(16),
-            'forgetpwd.newpwd': str(64),
-          },
-        },
+        querystring: Type.Object({
+          accountType: text(4),
+          'forgetpwd.mobile': text(32),
+          'forgetpwd.code': text(16),
+          'forgetpwd.newpwd': text(64),
+        }),
       },
     },
     async (request, reply) => {
@@ -201,24 +183,21 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
       const user = accounts.findByTel(tel);
       if (!user) return sendIr(reply, false, MSG.deadCode);
       const hash = await accounts.prepareHash(password);
-      const changed = db.transaction(() => {
-        if (!sms.consume(check.id)) return false;
-        accounts.replaceHash(user.id, hash);
-        return true;
-      })();
-      return changed ? sendIr(reply, true, MSG.reset) : sendIr(reply, false, MSG.deadCode);
+      return accountChanges.reset(check.id, user.id, hash)
+        ? sendIr(reply, true, MSG.reset)
+        : sendIr(reply, false, MSG.deadCode);
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get(
     '/job/captchaCheckper.htm',
     {
       config: { refusal: 'boolean' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { 'personalUser.captcha': str(16), 'personalUser.tel': str(32) },
-        },
+        querystring: Type.Object({
+          'personalUser.captcha': text(16),
+          'personalUser.tel': text(32),
+        }),
       },
     },
     async (request, reply) => {
@@ -230,13 +209,11 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get(
     '/job/existTelper.htm',
     {
       config: { refusal: 'boolean' },
-      schema: {
-        querystring: { type: 'object', properties: { 'personalUser.tel': str(32) } },
-      },
+      schema: { querystring: Type.Object({ 'personalUser.tel': text(32) }) },
     },
     async (request, reply) => {
       if (!limits.telCheck.take(request.ip)) {
@@ -247,13 +224,11 @@ export const accountApi: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get(
     '/job/existUsernameper.htm',
     {
       config: { refusal: 'boolean' },
-      schema: {
-        querystring: { type: 'object', properties: { 'personalUser.username': str(64) } },
-      },
+      schema: { querystring: Type.Object({ 'personalUser.username': text(64) }) },
     },
     async (request, reply) => {
       const name = (request.query['personalUser.username'] ?? '').trim();

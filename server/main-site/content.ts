@@ -1,19 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatTime, html, layout, textWithBreaks } from '../lib/html';
-import { digits, HTML_TYPE } from '../lib/http';
+import { digits, HTML_TYPE, text } from '../lib/http';
 import { MAIN_SITE_NAME, type MainContext } from './context';
 
 export const LIST_PAGE_SIZE = 10;
-
-interface ArticleRow {
-  id: number;
-  channel: string;
-  title: string;
-  description: string;
-  body: string;
-  has_thumb: number;
-  published_at: number;
-}
 
 export const CHANNEL_NAMES: Record<string, string> = {
   news: '航空资讯',
@@ -21,54 +11,36 @@ export const CHANNEL_NAMES: Record<string, string> = {
   notices: '社区公告',
 };
 
-const pageQuery = digits(6);
+const pageQuery = Type.Optional(digits(6));
 
 function pageNumber(value: string | undefined): number {
   return Math.max(1, Number(value ?? '1'));
 }
 
-const listReply = {
-  200: {
-    type: 'object',
-    properties: {
-      list: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            title: { type: 'string' },
-            description: { type: 'string' },
-            thumbnail: { type: 'string' },
-            url: { type: 'string' },
-          },
-        },
-      },
-      pagin: {
-        type: 'object',
-        properties: {
-          page: { type: 'integer' },
-          totalPage: { type: 'integer' },
-          count: { type: 'integer' },
-          totalCount: { type: 'integer' },
-        },
-      },
-    },
-  },
-} as const;
+const ListReply = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      title: Type.String(),
+      description: Type.String(),
+      thumbnail: Type.String(),
+      url: Type.String(),
+    }),
+  ),
+  pagin: Type.Object({
+    page: Type.Integer(),
+    totalPage: Type.Integer(),
+    count: Type.Integer(),
+    totalCount: Type.Integer(),
+  }),
+});
 
-export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
-  const count = ctx.db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM articles WHERE channel = ?',
-  );
-  const page = ctx.db.prepare<[string, number, number], ArticleRow>(
-    `SELECT * FROM articles WHERE channel = ? ORDER BY published_at DESC, id LIMIT ? OFFSET ?`,
-  );
-  const byId = ctx.db.prepare<[number], ArticleRow>('SELECT * FROM articles WHERE id = ?');
+export const content: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
+  const { articles } = ctx;
 
   const listOf = (channel: string, pageNo: number) => {
-    const totalCount = count.get(channel)?.n ?? 0;
+    const totalCount = articles.count(channel);
     const totalPage = Math.max(1, Math.ceil(totalCount / LIST_PAGE_SIZE));
-    const rows = page.all(channel, LIST_PAGE_SIZE, (pageNo - 1) * LIST_PAGE_SIZE);
+    const rows = articles.page(channel, LIST_PAGE_SIZE, (pageNo - 1) * LIST_PAGE_SIZE);
     return {
       list: rows.map((row) => ({
         title: row.title,
@@ -80,16 +52,13 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     };
   };
 
-  app.get<{ Querystring: { channel?: string; page?: string } }>(
+  app.get(
     '/cms/list.htm',
     {
       config: { refusal: 'main-json' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { channel: { type: 'string', maxLength: 32 }, page: pageQuery },
-        },
-        response: listReply,
+        querystring: Type.Object({ channel: text(32), page: pageQuery }),
+        response: { 200: ListReply },
       },
     },
     async (request, reply) => {
@@ -98,13 +67,13 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { page?: string } }>(
+  app.get(
     '/cms/notices.htm',
     {
       config: { refusal: 'main-json' },
       schema: {
-        querystring: { type: 'object', properties: { page: pageQuery } },
-        response: listReply,
+        querystring: Type.Object({ page: pageQuery }),
+        response: { 200: ListReply },
       },
     },
     async (request, reply) => {
@@ -113,20 +82,14 @@ export const content: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/cms/article.htm',
     {
       config: { refusal: 'html' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: digits() },
-        },
-      },
+      schema: { querystring: Type.Object({ id: digits() }) },
     },
     async (request, reply) => {
-      const article = byId.get(Number(request.query.id));
+      const article = articles.article(Number(request.query.id));
       reply.type(HTML_TYPE);
       if (!article) {
         return reply.code(404).send(

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Accounts, UserRow } from '../accounts';
-import type { Db } from '../db';
 import { parseCookies, type SiteUrls } from '../lib/http';
 import type { RateLimiter } from '../lib/rate-limit';
 import type { SmsCodes } from '../sms';
+import type { AccountStore } from './account-store';
+import type { ArticleStore } from './article-store';
+import type { MenuStore } from './menu-store';
 
 export const MAIN_SITE_NAME = 'Zoralis 航空社区';
 
@@ -11,10 +13,13 @@ export const MAIN_SITE_NAME = 'Zoralis 航空社区';
 export const WEB_SESSION_COOKIE = 'zoralis_main_web';
 
 export interface MainContext {
-  db: Db;
   urls: SiteUrls;
   accounts: Accounts;
   sms: SmsCodes;
+  /** The changes that spend an SMS code (registration, reset), each in one transaction. */
+  accountChanges: AccountStore;
+  articles: ArticleStore;
+  menus: MenuStore;
   /** Per client address: sending codes, and the phone check that would list the accounts. */
   limits: { sendCode: RateLimiter; telCheck: RateLimiter };
   now: () => number;

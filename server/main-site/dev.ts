@@ -1,15 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { text } from '../lib/http';
 import type { MainContext } from './context';
 
 /** Development only: the SMS outbox as JSON, so tests and testers can read the codes. */
-export const devOutbox: FastifyPluginAsync<MainContext> = async (app, ctx) => {
-  app.get<{ Querystring: { mobile?: string } }>(
+export const devOutbox: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
+  app.get(
     '/__dev/sms/latest',
     {
       config: { refusal: 'main-json' },
-      schema: {
-        querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } },
-      },
+      schema: { querystring: Type.Object({ mobile: text(32) }) },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { ICONS } from '../seed-content';
 import { rasterize, RASTER_TYPES, type RasterFormat } from '../lib/raster';
 import { iconSvg, slideSvg, thumbSvg } from '../lib/svg';
@@ -7,13 +8,9 @@ import type { MainContext } from './context';
 const EXTENSIONS: Record<RasterFormat, string> = { jpeg: 'jpg', png: 'png' };
 
 function nameParam(format: RasterFormat) {
-  return {
-    type: 'object',
-    required: ['name'],
-    properties: {
-      name: { type: 'string', pattern: `^[a-z0-9-]{1,40}\\.${EXTENSIONS[format]}$` },
-    },
-  } as const;
+  return Type.Object({
+    name: Type.String({ pattern: `^[a-z0-9-]{1,40}\\.${EXTENSIONS[format]}$` }),
+  });
 }
 
 async function sendPicture(reply: FastifyReply, format: RasterFormat, svg: string | undefined) {
@@ -25,22 +22,19 @@ async function sendPicture(reply: FastifyReply, format: RasterFormat, svg: strin
 }
 
 /** Menu icons, carousel slides and list thumbnails, drawn on request. */
-export const images: FastifyPluginAsync<MainContext> = async (app) => {
+export const images: FastifyPluginAsyncTypebox<MainContext> = async (app) => {
   const opts = (format: RasterFormat) => ({
     config: { refusal: 'html' as const },
     schema: { params: nameParam(format) },
   });
-  interface Params {
-    Params: { name: string };
-  }
   const stem = (name: string) => name.slice(0, name.lastIndexOf('.'));
 
-  app.get<Params>('/img/icon/:name', opts('png'), async (request, reply) => {
+  app.get('/img/icon/:name', opts('png'), async (request, reply) => {
     const icon = ICONS[stem(request.params.name)];
     return sendPicture(reply, 'png', icon ? iconSvg(icon[0], icon[1]) : undefined);
   });
 
-  app.get<Params>('/img/slide/:name', opts('jpeg'), async (request, reply) => {
+  app.get('/img/slide/:name', opts('jpeg'), async (request, reply) => {
     const n = Number(stem(request.params.name));
     return sendPicture(
       reply,
@@ -49,7 +43,7 @@ export const images: FastifyPluginAsync<MainContext> = async (app) => {
     );
   });
 
-  app.get<Params>('/img/article/:name', opts('jpeg'), async (request, reply) => {
+  app.get('/img/article/:name', opts('jpeg'), async (request, reply) => {
     const n = Number(stem(request.params.name));
     return sendPicture(
       reply,

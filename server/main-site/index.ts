@@ -6,6 +6,9 @@ import { createSite } from '../lib/site';
 import { DEFAULT_APP_ORIGINS, type SiteOptions } from '../site-options';
 import { SmsCodes } from '../sms';
 import { accountApi } from './account-api';
+import { AccountStore } from './account-store';
+import { ArticleStore } from './article-store';
+import { MenuStore } from './menu-store';
 import { SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
 import { content } from './content';
 import { MAIN_SITE_NAME, type MainContext } from './context';
@@ -30,11 +33,15 @@ export async function buildMainSite(options: SiteOptions): Promise<FastifyInstan
     operations: MAIN_SITE_OPERATIONS,
     faults: options.faults ?? false,
   });
+  const accounts = new Accounts(options.db, now);
+  const sms = new SmsCodes(options.db, now, options.smsOutbox);
   const ctx: MainContext = {
-    db: options.db,
     urls: options.urls,
-    accounts: new Accounts(options.db, now),
-    sms: new SmsCodes(options.db, now, options.smsOutbox),
+    accounts,
+    sms,
+    accountChanges: new AccountStore(options.db, accounts, sms),
+    articles: new ArticleStore(options.db),
+    menus: new MenuStore(options.db),
     limits: {
       sendCode: new RateLimiter(SEND_CODE_LIMIT, now),
       telCheck: new RateLimiter(TEL_CHECK_LIMIT, now),

@@ -1,73 +1,42 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import { text } from '../lib/http';
 import { siteUrl, type MainContext } from './context';
+import type { MenuRow } from './menu-store';
 
-interface MenuRow {
-  id: number;
-  parent_id: number | null;
-  code: string;
-  title: string;
-  thumb: string;
-  tpl: string;
-  link_site: string;
-  link_path: string;
-}
-
-export interface MenuEntry {
-  code: string;
-  title: string;
-  thumbnail: string;
-  tpl: string;
-  url: string;
-  /** Only on groups: an item carries none, as the real service sends them. */
-  itemlist?: MenuEntry[];
-}
-
-const entrySchema = {
-  $id: 'menuEntry',
-  type: 'object',
-  properties: {
-    code: { type: 'string' },
-    title: { type: 'string' },
-    thumbnail: { type: 'string' },
-    tpl: { type: 'string' },
-    url: { type: 'string' },
-    itemlist: { type: 'array', items: { $ref: 'menuEntry#' } },
+/** A group or an item of a menu feed; only groups carry `itemlist`, as the real service sends. */
+const MenuEntrySchema = Type.Cyclic(
+  {
+    MenuEntry: Type.Object({
+      code: Type.String(),
+      title: Type.String(),
+      thumbnail: Type.String(),
+      tpl: Type.String(),
+      url: Type.String(),
+      itemlist: Type.Optional(Type.Array(Type.Ref('MenuEntry'))),
+    }),
   },
-} as const;
+  'MenuEntry',
+);
 
-export const menus: FastifyPluginAsync<MainContext> = async (app, ctx) => {
-  const rows = ctx.db.prepare<[string], MenuRow>(
-    `SELECT id, parent_id, code, title, thumb, tpl, link_site, link_path
-     FROM menu_entries WHERE feed = ? ORDER BY position, id`,
-  );
+export type MenuEntry = Static<typeof MenuEntrySchema>;
 
-  app.addSchema(entrySchema);
+const MenuReply = Type.Object({
+  list: Type.Array(MenuEntrySchema),
+  pagin: Type.Object({ page: Type.Integer(), totalPage: Type.Integer() }),
+});
 
-  app.get<{ Querystring: { 'datamodel.code'?: string } }>(
+export const menus: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
+  app.get(
     '/datamodel/applist.htm',
     {
       config: { refusal: 'main-json' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { 'datamodel.code': { type: 'string', maxLength: 64 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              list: { type: 'array', items: { $ref: 'menuEntry#' } },
-              pagin: {
-                type: 'object',
-                properties: { page: { type: 'integer' }, totalPage: { type: 'integer' } },
-              },
-            },
-          },
-        },
+        querystring: Type.Object({ 'datamodel.code': text(64) }),
+        response: { 200: MenuReply },
       },
     },
     async (request, reply) => {
-      const all = rows.all(request.query['datamodel.code'] ?? '');
+      const all = ctx.menus.feed(request.query['datamodel.code'] ?? '');
       const toEntry = (row: MenuRow): MenuEntry => {
         const children = all.filter((child) => child.parent_id === row.id);
         return {

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import type { UserRow } from '../accounts';
 import { formatTime, html, layout, type SafeHtml } from '../lib/html';
-import { FRAME_QUERY, HTML_TYPE } from '../lib/http';
+import { FRAME_QUERY, HTML_TYPE, text } from '../lib/http';
 import { PRIVACY, TERMS } from '../seed-content';
 import {
   MAIN_SITE_NAME,
@@ -42,18 +43,14 @@ function paragraphs(lines: readonly string[]): SafeHtml {
   return html`<div class="card">${lines.map((line) => html`<p>${line}</p>`)}</div>`;
 }
 
-type SignInFields = Record<string, string | undefined>;
+const SignInFields = Type.Object({
+  'personalUser.accountName': text(64),
+  'personalUser.pwd': text(128),
+  'personalUser.autologin': text(4),
+});
+type SignInFields = Static<typeof SignInFields>;
 
-const signInFields = {
-  type: 'object',
-  properties: {
-    'personalUser.accountName': { type: 'string', maxLength: 64 },
-    'personalUser.pwd': { type: 'string', maxLength: 128 },
-    'personalUser.autologin': { type: 'string', maxLength: 4 },
-  },
-} as const;
-
-export const webPages: FastifyPluginAsync<MainContext> = async (app, ctx) => {
+export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
   const { accounts, urls } = ctx;
   const pageOpts = { config: { refusal: 'html' as const }, schema: { querystring: FRAME_QUERY } };
 
@@ -106,16 +103,14 @@ export const webPages: FastifyPluginAsync<MainContext> = async (app, ctx) => {
     );
   };
 
-  app.get<{ Querystring: SignInFields }>(
+  app.get(
     WEB_SIGN_IN,
-    { ...pageOpts, schema: { querystring: signInFields } },
+    { ...pageOpts, schema: { querystring: SignInFields } },
     async (request, reply) => signIn(request.query, webSessionToken(request), reply),
   );
 
-  app.post<{ Body: SignInFields }>(
-    WEB_SIGN_IN,
-    { ...pageOpts, schema: { body: signInFields } },
-    async (request, reply) => signIn(request.body, webSessionToken(request), reply),
+  app.post(WEB_SIGN_IN, { ...pageOpts, schema: { body: SignInFields } }, async (request, reply) =>
+    signIn(request.body, webSessionToken(request), reply),
   );
 
   app.get('/user/logout.htm', pageOpts, async (request, reply) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db';
+import { openDatabase } from '../open-database';
 import { DEMO_USER, ensureDemoAccount, startServices } from '../services';
 import { postForm } from './helpers';
 

@@ -4,7 +4,7 @@ import type { Fault } from '../faults/fault';
 import { NOT_JSON_BODY } from '../faults/fault-mode';
 import type { OperationName, Site } from '../faults/operations';
 import { buildMainSite } from '../main-site';
-import { openDatabase } from '../db';
+import { openDatabase } from '../open-database';
 import {
   forumLogin,
   mainUrl,
