@@ -121,12 +121,29 @@ async function appendOnePage(page: Page, cdp: CDPSession): Promise<Sample> {
   const cards = page.locator('app-home app-topic-card');
   const before = await cards.count();
   const measured = await cost(page, cdp, async () => {
-    await page
-      .locator('app-home ion-content')
-      .evaluate((el) =>
-        (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
-      );
-    await cards.nth(before + PAGE_SIZE - 1).waitFor({ state: 'attached' });
+    // Cards drawn below the screen as it is reached may end lower than their placeholders
+    // did (`content-visibility`): then the control is out of reach, and a new scroll to the
+    // end, as a finger would make, brings it back.
+    for (let attempt = 0; ; attempt += 1) {
+      await page
+        .locator('app-home ion-content')
+        .evaluate(
+          (el: HTMLElement & { scrollByPoint(x: number, y: number, d: number): Promise<void> }) =>
+            el.scrollByPoint(0, -300, 0),
+        );
+      await page
+        .locator('app-home ion-content')
+        .evaluate((el) =>
+          (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
+        );
+      const arrived = await cards
+        .nth(before + PAGE_SIZE - 1)
+        .waitFor({ state: 'attached', timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (arrived) break;
+      if (attempt === 5) throw new Error(`no page appended after ${before} cards`);
+    }
   });
   return { before, ...measured };
 }
