@@ -45,6 +45,11 @@ async function run(): Promise<void> {
       `${dev ? '  （开发模式：/__dev/sms/latest）' : ''}` +
       `${faults ? `  （测试故障模式：${FAULT_CONTROL}）` : ''}\n`,
   );
+  // Development only: the account to sign in with at once (a throw-away one on a new database).
+  if (dev && services.demo) {
+    const { username, tel, password } = services.demo;
+    process.stdout.write(`演示账号 ${username}（手机 ${tel}）  密码 ${password}\n`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

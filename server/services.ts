@@ -6,6 +6,7 @@ import { openDatabase } from './open-database';
 import { buildForum } from './forum';
 import type { LogOptions, SiteUrls } from './lib/http';
 import { buildMainSite } from './main-site';
+import { ServerSecret } from './secret';
 import type { SmsOutbox } from './sms';
 
 export interface StartOptions {
@@ -24,7 +25,10 @@ export interface StartOptions {
   now?: () => number;
   log?: LogOptions | false;
   smsOutbox?: SmsOutbox;
-  /** Creates the hand-testing account "zoralis" with this password if it does not exist. */
+  /**
+   * Creates the hand-testing account "zoralis" with this password if it does not exist; in
+   * development mode without one, with a password made from the database's secret.
+   */
   demoPassword?: string;
   /** Test-only: both sites offer the fault control address /__faults. */
   faults?: boolean;
@@ -40,6 +44,8 @@ export interface RunningServices {
   db: Db;
   main: FastifyInstance;
   forum: FastifyInstance;
+  /** The hand-testing account and its password, when one was asked for or in development mode. */
+  demo?: typeof DEMO_USER & { password: string };
   close(): Promise<void>;
 }
 
@@ -52,6 +58,14 @@ export async function ensureDemoAccount(db: Db, password: string): Promise<boole
   if (accounts.findByName(DEMO_USER.username) || accounts.findByTel(DEMO_USER.tel)) return false;
   await accounts.create(DEMO_USER.username, DEMO_USER.tel, password);
   return true;
+}
+
+/**
+ * The demo account's password in development mode: the same on every start of one database, so
+ * it can be printed each time, and no built-in value that works on every machine.
+ */
+export function derivedDemoPassword(db: Db): string {
+  return `Demo1${ServerSecret.of(db).hmac('demo-account').slice(0, 8)}`;
 }
 
 function trimSlash(url: string): string {
@@ -78,7 +92,8 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     smsOutbox: options.smsOutbox,
     faults: options.faults,
   };
-  if (options.demoPassword) await ensureDemoAccount(db, options.demoPassword);
+  const demoPassword = options.demoPassword ?? (options.dev ? derivedDemoPassword(db) : undefined);
+  if (demoPassword) await ensureDemoAccount(db, demoPassword);
 
   const main = await buildMainSite(shared);
   const forum = await buildForum(shared);
@@ -103,6 +118,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     db,
     main,
     forum,
+    demo: demoPassword ? { ...DEMO_USER, password: demoPassword } : undefined,
     async close() {
       if (closed) return;
       closed = true;

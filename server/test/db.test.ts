@@ -56,6 +56,29 @@ describe('database and seed', () => {
     expect(messages).toEqual([]);
   });
 
+  it('in development mode makes the demo account with a password that holds for its database', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoralis-demo-'));
+    const file = path.join(dir, 'z.db');
+    const first = await startServices({ db: file, dev: true });
+    const password = first.demo?.password ?? '';
+    await first.close();
+    const again = await startServices({ db: file, dev: true });
+    try {
+      expect(again.demo).toEqual({ ...DEMO_USER, password });
+      const res = await postForm(`${again.mainAddress}/job/loginAppper.htm`, {
+        username: DEMO_USER.username,
+        password,
+      });
+      expect(await res.json()).toMatchObject({ flag: 1, username: DEMO_USER.username });
+    } finally {
+      await again.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    const plain = await startServices({ db: ':memory:' });
+    expect(plain.demo).toBeUndefined();
+    await plain.close();
+  });
+
   it('creates the demo account only with a well-formed password from the caller', async () => {
     const db = await openDatabase(':memory:');
     expect(await ensureDemoAccount(db, 'short')).toBe(false);
