@@ -73,7 +73,7 @@ interface Watched {
  * kept one for the app), when the two screens are on screen, and the long tasks.
  */
 function watch(args: { second: string; firstContent: string[] }): void {
-  const w = window as unknown as { benchWatched: Watched; zoralisStartTab?: string };
+  const w = window as unknown as { benchWatched: Watched; zoralisStartTab?: { tab?: string } };
   const watched: Watched = { taps: [], longTasks: [] };
   w.benchWatched = watched;
   new PerformanceObserver((list) => {
@@ -86,7 +86,7 @@ function watch(args: { second: string; firstContent: string[] }): void {
   // After every listener of the page: a tap that the start page kept for the app is not lost.
   addEventListener('click', () => {
     const last = watched.taps[watched.taps.length - 1];
-    if (last && w.zoralisStartTab !== undefined) last.held = true;
+    if (last && w.zoralisStartTab?.tab !== undefined) last.held = true;
   });
   const onScreen = (selector: string) =>
     Array.from(document.querySelectorAll(selector)).some((el) => {
@@ -207,8 +207,9 @@ function table(results: Record<string, Start[]>): string {
     return `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`;
   };
   const rows = COLUMNS.map(([key, label, show]) => {
-    const ratio = median(app.map((r) => r[key])) / median(yardstick.map((r) => r[key]));
-    return [label, range(app, key, show), range(yardstick, key, show), ratio.toFixed(2)];
+    const [a, y] = [median(app.map((r) => r[key])), median(yardstick.map((r) => r[key]))];
+    const ratio = a === y ? '1.00' : (a / y).toFixed(2);
+    return [label, range(app, key, show), range(yardstick, key, show), ratio];
   });
   const head = ['measure (median, range)', 'app', 'yardstick', 'ratio'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
