@@ -26,7 +26,9 @@ async function followHistory(page: Page): Promise<() => Promise<string[]>> {
 }
 
 const forumScreen = (page: Page) => page.locator('app-forum');
-const appTab = (page: Page, tab: string) => page.locator(`ion-tab-button[tab=${tab}]`);
+const LABELS: Record<string, string> = { home: '首页', forum: '航空交流' };
+const appTab = (page: Page, tab: string) =>
+  page.locator('ion-tab-button', { hasText: LABELS[tab] ?? tab });
 
 test('a tab tapped in the start page’s frame before the app’s code has arrived opens once the app answers, once', async ({
   page,
