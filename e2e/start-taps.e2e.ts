@@ -71,11 +71,11 @@ test('a tap on the app’s tab bar while the home screen still waits for its rep
   // The home screen's first replies are held back: its start is still under way.
   const releaseMenu = await holdBack(page, /applist\.htm\?.*code=HOME/);
   const releaseTopics = await holdBack(page, /topiclistex.*&page=1(&|$)/);
-  // And the forum screen's code comes late, as on a slow phone: taps go on meanwhile.
-  const releaseForumCode = await holdBack(page, /\/chunk-[\w-]+\.js$/);
   await page.goto('/tabs/home');
   await expect(appTab(page, 'forum')).toBeVisible();
   await expect(page.locator('.start-frame')).toHaveCount(1);
+  // And the forum screen's code comes late, as on a slow phone: taps go on meanwhile.
+  const releaseForumCode = await holdBack(page, /\/chunk-[\w-]+\.js$/);
 
   await appTab(page, 'forum').tap();
   await appTab(page, 'forum').tap();
