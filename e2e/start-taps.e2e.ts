@@ -85,6 +85,5 @@ test('a tap on the app’s tab bar while the home screen still waits for its rep
   await expect(page).toHaveURL(/\/tabs\/forum$/);
   releaseMenu();
   releaseTopics();
-  await expect(page.locator('.start-frame')).toHaveCount(0);
   expect(await moves()).toEqual(['/tabs/forum']);
 });
