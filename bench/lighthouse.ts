@@ -1,25 +1,33 @@
 // Lighthouse 12 on the home tab of the end-to-end build, served compressed with its own local
-// services: the median of 3 runs in each profile, printed as a table; the raw reports go to
-// bench/results/. Needs the end-to-end build: `npm run build:e2e`.
-// Run: `npx tsx bench/lighthouse.ts [BUILD_DIR]` (not while an end-to-end run uses the ports);
-// another build directory (a copy of an earlier build) measures that build instead.
+// services, beside the yardstick of the start benchmark (bench/reference/): alternating runs of
+// each in two profiles, medians and ranges printed as a table; the raw reports go to
+// bench/results/. Needs both builds: `npm run build:e2e && npx ng build reference`.
+// Run: `BENCH_RUNS=N npx tsx bench/lighthouse.ts [BUILD_DIR]` (5 runs by default; not while an
+// end-to-end run uses the ports); another build directory (a copy of an earlier build) measures
+// that build instead.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { promisify } from 'node:util';
 import { APP_URL } from '../playwright.config';
-import { startLocalStack } from './support/local-stack';
+import { REFERENCE_URL, serveReference, startLocalStack } from './support/local-stack';
 
-const RUNS = 3;
-const PAGE = `${APP_URL}/tabs/home`;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const TARGETS: Record<string, string> = {
+  app: `${APP_URL}/tabs/home`,
+  yardstick: `${REFERENCE_URL}/tabs/home`,
+};
 
 const PROFILES: Record<string, string[]> = {
   // Lighthouse's default: simulated slow 4G and a 4x slower processor, a hosted web app.
   mobile: [],
-  // The app loaded from the phone's own files on a mid-range processor.
+  // The app loaded from the phone's own files on a mid-range processor: the processor slowed
+  // in the browser itself, the network as it is (devtools throttling reads these three).
   packaged: [
-    '--throttling.rttMs=0',
-    '--throttling.throughputKbps=1000000',
+    '--throttling-method=devtools',
+    '--throttling.requestLatencyMs=0',
+    '--throttling.downloadThroughputKbps=0',
+    '--throttling.uploadThroughputKbps=0',
     '--throttling.cpuSlowdownMultiplier=4',
   ],
 };
@@ -43,6 +51,8 @@ interface Figures {
   fcp: number;
   lcp: number;
   tbt: number;
+  tti: number;
+  si: number;
   cls: number;
   /** kB of JavaScript transferred. */
   js: number;
@@ -60,6 +70,8 @@ function figures(report: Report): Figures {
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
+    tti: value('interactive'),
+    si: value('speed-index'),
     cls: value('cumulative-layout-shift'),
     js: (of('script')?.transferSize ?? NaN) / 1024,
     requests: of('total')?.requestCount ?? NaN,
@@ -67,22 +79,12 @@ function figures(report: Report): Figures {
   };
 }
 
-function median(runs: Figures[]): Figures {
-  const mid = (pick: (f: Figures) => number) =>
-    runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)] ?? NaN;
-  return {
-    score: mid((f) => f.score),
-    fcp: mid((f) => f.fcp),
-    lcp: mid((f) => f.lcp),
-    tbt: mid((f) => f.tbt),
-    cls: mid((f) => f.cls),
-    js: mid((f) => f.js),
-    requests: mid((f) => f.requests),
-    cpu: mid((f) => f.cpu),
-  };
-}
+const KEYS = ['score', 'fcp', 'lcp', 'tbt', 'tti', 'si', 'cls', 'js', 'requests', 'cpu'] as const;
 
-async function lighthouse(flags: string[], output: string): Promise<Report> {
+const middle = (xs: number[]): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function lighthouse(page: string, flags: string[], output: string): Promise<Report> {
   const chrome = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
   const chromeFlags = [
     '--headless=new',
@@ -97,7 +99,7 @@ async function lighthouse(flags: string[], output: string): Promise<Report> {
   await promisify(execFile)(
     'node_modules/.bin/lighthouse',
     [
-      PAGE,
+      page,
       '--quiet',
       '--only-categories=performance',
       `--chrome-flags=${chromeFlags.join(' ')}`,
@@ -110,28 +112,45 @@ async function lighthouse(flags: string[], output: string): Promise<Report> {
   return JSON.parse(readFileSync(output, 'utf8')) as Report;
 }
 
-function table(rows: [string, Figures][]): string {
-  const head = [
-    'profile',
-    'score',
-    'FCP s',
-    'LCP s',
-    'TBT ms',
-    'CLS',
-    'JS kB',
-    'requests',
-    'CPU index',
-  ];
-  const cells = rows.map(([name, f]) => [
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+const FORMAT: Record<(typeof KEYS)[number], (v: number) => string> = {
+  score: String,
+  fcp: seconds,
+  lcp: seconds,
+  tbt: (v) => String(Math.round(v)),
+  tti: seconds,
+  si: seconds,
+  cls: (v) => v.toFixed(3),
+  js: (v) => String(Math.round(v)),
+  requests: String,
+  cpu: (v) => String(Math.round(v)),
+};
+const HEAD_OF: Record<(typeof KEYS)[number], string> = {
+  score: 'score',
+  fcp: 'FCP s',
+  lcp: 'LCP s',
+  tbt: 'TBT ms',
+  tti: 'TTI s',
+  si: 'SI s',
+  cls: 'CLS',
+  js: 'JS kB',
+  requests: 'requests',
+  cpu: 'CPU index',
+};
+
+/** One row per profile and target: each figure's median, with its range. */
+function table(results: Record<string, Figures[]>): string {
+  const head = ['profile, target', ...KEYS.map((k) => HEAD_OF[k])];
+  const cells = Object.entries(results).map(([name, runs]) => [
     name,
-    String(f.score),
-    (f.fcp / 1000).toFixed(2),
-    (f.lcp / 1000).toFixed(2),
-    String(Math.round(f.tbt)),
-    f.cls.toFixed(3),
-    String(Math.round(f.js)),
-    String(f.requests),
-    String(Math.round(f.cpu)),
+    ...KEYS.map((key) => {
+      const values = runs.map((f) => f[key]);
+      const show = FORMAT[key];
+      const low = Math.min(...values);
+      const high = Math.max(...values);
+      const median = show(middle(values));
+      return low === high ? median : `${median} (${show(low)}–${show(high)})`;
+    }),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]?.length ?? 0)));
   const line = (c: string[]) => `| ${c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ')} |`;
@@ -141,21 +160,30 @@ function table(rows: [string, Figures][]): string {
 async function run(): Promise<void> {
   mkdirSync('bench/results', { recursive: true });
   const stopStack = await startLocalStack(process.argv[2]);
-  const rows: [string, Figures][] = [];
+  const stopReference = await serveReference().catch((error: unknown) => {
+    stopStack();
+    throw error;
+  });
+  const results: Record<string, Figures[]> = {};
   try {
-    for (const [name, flags] of Object.entries(PROFILES)) {
-      const runs: Figures[] = [];
+    for (const [profile, flags] of Object.entries(PROFILES)) {
       for (let n = 1; n <= RUNS; n += 1) {
-        runs.push(figures(await lighthouse(flags, `bench/results/lighthouse-${name}-${n}.json`)));
+        // The app and the yardstick in turn: both see the machine at the same moments.
+        for (const [target, page] of Object.entries(TARGETS)) {
+          const output = `bench/results/lighthouse-${profile}-${target}-${n}.json`;
+          (results[`${profile}, ${target}`] ??= []).push(
+            figures(await lighthouse(page, flags, output)),
+          );
+        }
       }
-      rows.push([name, median(runs)]);
     }
   } finally {
+    stopReference();
     stopStack();
   }
-  console.log(`Lighthouse on ${PAGE}, median of ${RUNS}`);
-  console.log(table(rows));
-  writeFileSync('bench/results/lighthouse.json', JSON.stringify(Object.fromEntries(rows), null, 2));
+  console.log(`Lighthouse on the home tab, median (range) of ${RUNS}, app beside yardstick`);
+  console.log(table(results));
+  writeFileSync('bench/results/lighthouse.json', JSON.stringify(results, null, 2));
 }
 
 run().catch((err: unknown) => {

@@ -15,6 +15,7 @@ const ts = require('typescript');
 const ENVIRONMENT = 'src/environments/environment.ts';
 const HOME_START = 'src/app/home/home-start.ts';
 const START_REPLIES = 'src/app/home/start-replies.ts';
+const START_TAB = 'src/app/start/start-tab.ts';
 const APP_ROOT = '<app-root>';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 /** The directives that must admit the services: their pictures and their replies. */
@@ -76,14 +77,20 @@ function homeStartRequests(root, bases) {
 }
 
 /**
- * The start page's own script: takes the early replies for the app (see START_REPLIES).
+ * The start page's own script: takes the early replies for the app (see START_REPLIES), and
+ * keeps a tab tapped in the frame before the app can answer (START_TAB).
  * @param {string} root
  * @returns {string}
  */
 function startScript(root) {
   const [output] = buildSync({
     stdin: {
-      contents: `import { takeStartReplies } from './${START_REPLIES}'; takeStartReplies(window);`,
+      contents: [
+        `import { takeStartReplies } from './${START_REPLIES}';`,
+        `import { keepStartTab } from './${START_TAB}';`,
+        'keepStartTab(window);',
+        'takeStartReplies(window);',
+      ].join('\n'),
       resolveDir: root,
       loader: 'ts',
     },

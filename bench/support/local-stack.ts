@@ -6,6 +6,9 @@ import { resolve } from 'node:path';
 import { APP_URL, FORUM_URL, MAIN_URL } from '../../playwright.config';
 
 export const BUILD = resolve('dist/zoralis-e2e/browser');
+/** The yardstick of the start benchmark: a near-empty Ionic tabs app (bench/reference/). */
+export const REFERENCE_BUILD = resolve('dist/reference/browser');
+export const REFERENCE_URL = 'http://localhost:4301';
 
 function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
   // Its own process group, so that stopping it ends what npx started beneath it.
@@ -33,15 +36,35 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
+function needsBuild(build: string, command: string): void {
+  if (!existsSync(resolve(build, 'index.html'))) {
+    throw new Error(`no build at ${build}: run \`${command}\` first`);
+  }
+}
+
+/** Serves the yardstick's build compressed, as the app's; the result stops it. */
+export async function serveReference(): Promise<() => void> {
+  needsBuild(REFERENCE_BUILD, 'npx ng build reference');
+  if (await answers(REFERENCE_URL)) throw new Error(`${REFERENCE_URL} is already taken`);
+  const server = start('npx', ['tsx', 'e2e/serve-app.ts', REFERENCE_BUILD], {
+    APP_PORT: new URL(REFERENCE_URL).port,
+  });
+  try {
+    await waitFor(REFERENCE_URL);
+  } catch (error) {
+    stop(server);
+    throw error;
+  }
+  return () => stop(server);
+}
+
 /**
  * Starts the services and the app server (of `build`, the end-to-end build unless told) and
  * resolves once both answer; the result stops them. `dev` lets a benchmark read back the SMS
  * codes of an account it registers.
  */
 export async function startLocalStack(build = BUILD, dev = false): Promise<() => void> {
-  if (!existsSync(resolve(build, 'index.html'))) {
-    throw new Error(`no build at ${build}: run \`npm run build:e2e\` first`);
-  }
+  needsBuild(build, 'npm run build:e2e');
   // A server left on these ports (by a run that was killed) would answer in place of the ones
   // started here, and the benchmark would measure whatever build it serves.
   for (const url of [MAIN_URL, FORUM_URL, APP_URL]) {

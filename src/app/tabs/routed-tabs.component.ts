@@ -5,7 +5,9 @@ import {
   ContentChildren,
   QueryList,
   ViewChild,
+  inject,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -57,4 +59,23 @@ export class RoutedTabs extends IonTabsBase {
   @ContentChildren(IonTabBar) tabBars = new QueryList<IonTabBar>();
   /** Always empty: with no `ion-tab` the base class follows the router. */
   readonly tabs = new QueryList<never>();
+  private readonly router = inject(Router);
+
+  /**
+   * A tap on a tab whose opening is still under way (its code coming, its screen being built on
+   * a slow phone) leaves that opening to go on: a new navigation would cancel it and start over.
+   */
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    const tab: unknown = typeof tabOrEvent === 'string' ? tabOrEvent : tabOrEvent.detail?.tab;
+    const opening = this.router.currentNavigation();
+    if (opening && this.outlet && typeof tab === 'string') {
+      const url = this.router.serializeUrl(opening.finalUrl ?? opening.extractedUrl);
+      const root = `${this.outlet.tabsPrefix}/${tab}`;
+      if (url === root || url.startsWith(`${root}/`)) {
+        if (typeof tabOrEvent !== 'string') tabOrEvent.stopPropagation();
+        return undefined;
+      }
+    }
+    return super.select(tabOrEvent);
+  }
 }

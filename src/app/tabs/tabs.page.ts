@@ -4,6 +4,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { airplane, chatbubbles, compass, home, person } from 'ionicons/icons';
 import { MaskIcon } from '../shared/mask-icon.component';
+import { OpensStartTab } from '../start/opens-start-tab.directive';
 import { RoutedTabs } from './routed-tabs.component';
 
 export interface TabButton {
@@ -27,10 +28,10 @@ export const TAB_BUTTONS: readonly TabButton[] = [
  */
 @Component({
   selector: 'app-tabs',
-  imports: [RoutedTabs, IonTabBar, IonTabButton, MaskIcon, IonLabel],
+  imports: [RoutedTabs, IonTabBar, IonTabButton, MaskIcon, IonLabel, OpensStartTab],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
+      <ion-tab-bar slot="bottom" [appOpensStartTab]="buttons">
         @for (button of buttons; track button.tab) {
           <ion-tab-button [tab]="button.tab" href="/tabs/{{ button.tab }}">
             <ion-icon [appMaskIcon]="button.icon" aria-hidden="true"></ion-icon>

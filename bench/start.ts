@@ -1,0 +1,247 @@
+// The start on a slow phone, the app beside a near-empty Ionic tabs app of the same stack (the
+// yardstick, bench/reference/): alternating cold starts of each in Chromium at a phone size with
+// the processor slowed 4x, a tap on the second tab every 100 ms from the navigation on.
+// Needs both builds: `npx ng build --configuration e2e && npx ng build reference`.
+// Run: `BENCH_RUNS=N npx tsx bench/start.ts` (5 runs by default), under the end-to-end lock.
+import { type CDPSession, type Page } from '@playwright/test';
+import { APP_URL } from '../playwright.config';
+import { median, runBench, slowDown, startPhoneBench, writeResults } from './phone-bench';
+import { REFERENCE_URL, serveReference } from './support/local-stack';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const TAP_EVERY_MS = 100;
+/** Long tasks are summed until then too: what a user waiting a while would sit through. */
+const WATCH_MS = 10_000;
+const GIVE_UP_MS = 30_000;
+
+interface Target {
+  name: string;
+  url: string;
+  /** Tabs in the bar: the second one is tapped, at its centre. */
+  tabs: number;
+  /** The second tab's screen. */
+  second: string;
+  /** What the app draws first of its own: all of them on screen. */
+  firstContent: string[];
+}
+
+const TARGETS: Target[] = [
+  {
+    name: 'app',
+    url: `${APP_URL}/tabs/home`,
+    tabs: 5,
+    second: 'app-forum',
+    firstContent: ['app-home-carousel swiper-slide img', 'app-topic-card'],
+  },
+  {
+    name: 'yardstick',
+    url: `${REFERENCE_URL}/tabs/home`,
+    tabs: 2,
+    second: 'app-second-tab',
+    firstContent: ['app-first-tab ion-item'],
+  },
+];
+
+/** Ionic's tab buttons (and the start page's frame): at most 168 px wide, centred. */
+function secondTabCentre(tabs: number): { x: number; y: number } {
+  const width = Math.min(390 / tabs, 168);
+  return { x: (390 - width * tabs) / 2 + width * 1.5, y: 844 - 28 };
+}
+
+interface Start {
+  firstPaint: number;
+  firstContent: number;
+  /** From the navigation until the second tab's screen is on screen. */
+  firstAnsweredTap: number;
+  /** Taps that reached the painted page before the one answered, and changed nothing. */
+  tapsLost: number;
+  /** Taps sent until the answer. */
+  tapsSent: number;
+  longTasksToTap: number;
+  longTasksTo10s: number;
+}
+
+interface Watched {
+  taps: { at: number; held: boolean }[];
+  answered?: number;
+  firstContent?: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+/**
+ * Watches from the first script of the page: the taps that reach it (and whether the start page
+ * kept one for the app), when the two screens are on screen, and the long tasks.
+ */
+function watch(args: { second: string; firstContent: string[] }): void {
+  const w = window as unknown as { benchWatched: Watched; zoralisStartTab?: { tab?: string } };
+  const watched: Watched = { taps: [], longTasks: [] };
+  w.benchWatched = watched;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      watched.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', (e) => watched.taps.push({ at: e.timeStamp, held: false }), {
+    capture: true,
+  });
+  // After every listener of the page: a tap that the start page kept for the app is not lost.
+  addEventListener('click', () => {
+    const last = watched.taps[watched.taps.length - 1];
+    if (last && w.zoralisStartTab?.tab !== undefined) last.held = true;
+  });
+  const onScreen = (selector: string) =>
+    Array.from(document.querySelectorAll(selector)).some((el) => {
+      const page = el.closest('.ion-page');
+      const box = el.getBoundingClientRect();
+      const shown =
+        !page?.classList.contains('ion-page-hidden') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        box.width > 0 &&
+        box.height > 0 &&
+        box.top < innerHeight &&
+        box.bottom > 0;
+      return shown && (!(el instanceof HTMLImageElement) || el.complete);
+    });
+  const frame = () => {
+    const now = performance.now();
+    if (watched.firstContent === undefined && args.firstContent.every(onScreen))
+      watched.firstContent = now;
+    if (watched.answered === undefined && onScreen(args.second)) watched.answered = now;
+    if (watched.answered === undefined || watched.firstContent === undefined)
+      requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** One finger: a tap starts once the page has taken the one before (touches are not queued). */
+async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function measure(page: Page, target: Target): Promise<Start> {
+  // tsx names the functions it compiles with a helper of its own, missing in the page.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(watch, { second: target.second, firstContent: target.firstContent });
+  const cdp = await page.context().newCDPSession(page);
+  await slowDown(cdp);
+  const at = secondTabCentre(target.tabs);
+  let sent = 0;
+  let inFlight = false;
+  const tapping = setInterval(() => {
+    if (inFlight) return;
+    inFlight = true;
+    sent += 1;
+    tap(cdp, at)
+      .catch(() => undefined)
+      .finally(() => (inFlight = false));
+  }, TAP_EVERY_MS);
+  const started = Date.now();
+  try {
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { benchWatched?: Watched }).benchWatched?.answered !== undefined,
+      undefined,
+      { timeout: GIVE_UP_MS, polling: 50 },
+    );
+  } catch (error) {
+    console.error(
+      await page
+        .evaluate(() =>
+          JSON.stringify((window as unknown as { benchWatched?: Watched }).benchWatched),
+        )
+        .catch(String),
+    );
+    await page.screenshot({ path: 'bench/results/start-failed.png' }).catch(() => undefined);
+    throw error;
+  } finally {
+    clearInterval(tapping);
+  }
+  const tapsSent = sent;
+  await page.waitForFunction((ms) => performance.now() > ms, WATCH_MS, {
+    timeout: GIVE_UP_MS + WATCH_MS - (Date.now() - started),
+  });
+  const watched = await page.evaluate(
+    () => (window as unknown as { benchWatched: Watched }).benchWatched,
+  );
+  const firstPaint = await page.evaluate(() => {
+    const paints = performance.getEntriesByType('paint');
+    return (paints.find((p) => p.name === 'first-paint') ?? paints[0])?.startTime ?? NaN;
+  });
+  const answered = watched.answered ?? NaN;
+  // The tap answered: the first the start page kept, or else the last before the screen showed.
+  // Taps on a blank page (before the first paint) are on no tab: they are not counted.
+  const taps = watched.taps.filter((t) => t.at >= firstPaint);
+  const held = taps.findIndex((t) => t.held);
+  const before = taps.filter((t) => t.at <= answered).length;
+  const tapsLost = held >= 0 ? held : Math.max(0, before - 1);
+  const sum = (until: number) =>
+    Math.round(
+      watched.longTasks
+        .filter((t) => t.start < until)
+        .reduce((s, t) => s + Math.min(t.duration, until - t.start), 0),
+    );
+  return {
+    firstPaint: Math.round(firstPaint),
+    firstContent: Math.round(watched.firstContent ?? NaN),
+    firstAnsweredTap: Math.round(answered),
+    tapsLost,
+    tapsSent,
+    longTasksToTap: sum(answered),
+    longTasksTo10s: sum(WATCH_MS),
+  };
+}
+
+const COLUMNS: [keyof Start, string, (v: number) => string][] = [
+  ['firstPaint', 'first paint s', (v) => (v / 1000).toFixed(2)],
+  ['firstContent', 'first content s', (v) => (v / 1000).toFixed(2)],
+  ['firstAnsweredTap', 'first answered tap s', (v) => (v / 1000).toFixed(2)],
+  ['tapsLost', 'taps lost', (v) => String(v)],
+  ['longTasksToTap', 'long tasks to tap ms', (v) => String(v)],
+  ['longTasksTo10s', 'long tasks to 10 s ms', (v) => String(v)],
+];
+
+function table(results: Record<string, Start[]>): string {
+  const [app = [], yardstick = []] = TARGETS.map((t) => results[t.name] ?? []);
+  const range = (runs: Start[], key: keyof Start, show: (v: number) => string) => {
+    const values = runs.map((r) => r[key]);
+    return `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`;
+  };
+  const rows = COLUMNS.map(([key, label, show]) => {
+    const [a, y] = [median(app.map((r) => r[key])), median(yardstick.map((r) => r[key]))];
+    const ratio = a === y ? '1.00' : (a / y).toFixed(2);
+    return [label, range(app, key, show), range(yardstick, key, show), ratio];
+  });
+  const head = ['measure (median, range)', 'app', 'yardstick', 'ratio'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
+  const line = (c: string[]) => `| ${c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
+
+runBench(async () => {
+  const stopReference = await serveReference();
+  const bench = await startPhoneBench().catch((error: unknown) => {
+    stopReference();
+    throw error;
+  });
+  const results: Record<string, Start[]> = Object.fromEntries(TARGETS.map((t) => [t.name, []]));
+  try {
+    for (let n = 0; n < RUNS; n += 1) {
+      for (const target of TARGETS) {
+        const context = await bench.newContext();
+        try {
+          const start = await measure(await context.newPage(), target);
+          results[target.name]?.push(start);
+          console.log(`${target.name} #${n + 1}`, JSON.stringify(start));
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await bench.close();
+    stopReference();
+  }
+  console.log(`\nStart on a phone (4x CPU), median (range) of ${RUNS}, app against yardstick`);
+  console.log(table(results));
+  writeResults('start', results);
+});

@@ -1,0 +1,89 @@
+import { Page, expect, test } from '@playwright/test';
+
+/** Holds back every request matching `pattern` until the result is called. */
+async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Every address the page's history was moved to, in order, from its first script on. */
+async function followHistory(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const moves: string[] = [];
+    (window as unknown as { historyMoves: string[] }).historyMoves = moves;
+    const push = history.pushState.bind(history);
+    history.pushState = (data, unused, url) => {
+      moves.push(String(url));
+      push(data, unused, url);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { historyMoves: string[] }).historyMoves);
+}
+
+const forumScreen = (page: Page) => page.locator('app-forum');
+const LABELS: Record<string, string> = { home: '首页', forum: '航空交流' };
+const appTab = (page: Page, tab: string) =>
+  page.locator('ion-tab-button', { hasText: LABELS[tab] ?? tab });
+
+test('a tab tapped in the start page’s frame before the app’s code has arrived opens once the app answers, once', async ({
+  page,
+}) => {
+  const moves = await followHistory(page);
+  const releaseCode = await holdBack(page, /\/main-[\w-]+\.js$/);
+  await page.goto('/tabs/home', { waitUntil: 'commit' });
+  const frameTab = page.locator('.start-frame-tab[data-tab=forum]');
+  await expect(frameTab).toBeVisible();
+  // The frame lets taps through to the page (it takes no pointer events): a tap at its place.
+  const box = await frameTab.boundingBox();
+  const [x, y] = [
+    (box?.x ?? NaN) + (box?.width ?? NaN) / 2,
+    (box?.y ?? NaN) + (box?.height ?? NaN) / 2,
+  ];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  // The frame shows the tap taken, while none of the app's code has run.
+  await expect(frameTab).toHaveClass(/selected/);
+  await expect(page.locator('.start-frame-tab.selected')).toHaveCount(1);
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+  releaseCode();
+  await expect(forumScreen(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/forum$/);
+  await expect(appTab(page, 'forum')).toHaveClass(/tab-selected/);
+
+  // Back home through the app's own tab bar: the tap kept by the frame is not opened again.
+  await appTab(page, 'home').tap();
+  await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
+  await expect(page.locator('.start-frame')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(await moves()).toEqual(['/tabs/forum', '/tabs/home']);
+});
+
+test('a tap on the app’s tab bar while the home screen still waits for its replies is answered, once for many', async ({
+  page,
+}) => {
+  const moves = await followHistory(page);
+  // The home screen's first replies are held back: its start is still under way.
+  const releaseMenu = await holdBack(page, /applist\.htm\?.*code=HOME/);
+  const releaseTopics = await holdBack(page, /topiclistex.*&page=1(&|$)/);
+  await page.goto('/tabs/home');
+  await expect(appTab(page, 'forum')).toBeVisible();
+  await expect(page.locator('.start-frame')).toHaveCount(1);
+  // And the forum screen's code comes late, as on a slow phone: taps go on meanwhile.
+  const releaseForumCode = await holdBack(page, /\/chunk-[\w-]+\.js$/);
+
+  await appTab(page, 'forum').tap();
+  await appTab(page, 'forum').tap();
+  await appTab(page, 'forum').tap();
+  releaseForumCode();
+  await expect(forumScreen(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/forum$/);
+  releaseMenu();
+  releaseTopics();
+  expect(await moves()).toEqual(['/tabs/forum']);
+});

@@ -1,0 +1,63 @@
+/**
+ * A tab tapped in the start page's frame, before the app's own tab bar could answer: kept by
+ * the start page's script (`keepStartTab`) and opened by the app (`StartTabOpener`) once.
+ */
+export interface StartTabState {
+  /** The tab tapped last, until the app has taken it. */
+  tab?: string;
+  /** Set by the app when its tab bar answers: the frame keeps no more taps. */
+  taken?: boolean;
+}
+
+/** Where the start page keeps it, for the app. */
+export const START_TAB = 'zoralisStartTab' as const;
+
+declare global {
+  interface Window {
+    [START_TAB]?: StartTabState;
+  }
+}
+
+/** What of the start page's window the script uses. */
+export type StartTabPage = Pick<Window, 'document' | 'addEventListener' | typeof START_TAB>;
+
+/** The frame's tab under a point, by place: whatever the app has drawn over it by then. */
+function frameTabAt(document: Document, x: number, y: number): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.start-frame-tab[data-tab]')].find((tab) => {
+    const box = tab.getBoundingClientRect();
+    return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+  });
+}
+
+/**
+ * Run by the start page before any of the app's code (builders/start-page.js): a tap on a tab of
+ * the frame, from its first paint until the app's tab bar answers, is kept and shown selected in
+ * the frame; the app opens that tab as soon as it can.
+ */
+export function keepStartTab(win: StartTabPage): void {
+  const state: StartTabState = {};
+  win[START_TAB] = state;
+  win.addEventListener(
+    'click',
+    (event) => {
+      if (state.taken) return;
+      const tab = frameTabAt(win.document, event.clientX, event.clientY);
+      if (!tab) return;
+      state.tab = tab.dataset['tab'];
+      win.document
+        .querySelectorAll('.start-frame-tab')
+        .forEach((other) => other.classList.toggle('selected', other === tab));
+    },
+    { capture: true },
+  );
+}
+
+/** Taken by the app when its tab bar answers: the tab kept (if any), never again. */
+export function takeStartTab(win: Pick<Window, typeof START_TAB>): string | undefined {
+  const state = win[START_TAB];
+  if (!state || state.taken) return undefined;
+  state.taken = true;
+  const { tab } = state;
+  state.tab = undefined;
+  return tab;
+}
