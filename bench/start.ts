@@ -1,7 +1,7 @@
 // The start on a slow phone, the app beside a near-empty Ionic tabs app of the same stack (the
 // yardstick, bench/reference/): alternating cold starts of each in Chromium at a phone size with
 // the processor slowed 4x, a tap on the second tab every 100 ms from the navigation on.
-// Needs both builds: `npx ng build --configuration e2e && npx ng build reference`.
+// Needs both builds: `npm run build:e2e && npx ng build reference`.
 // Run: `BENCH_RUNS=N npx tsx bench/start.ts` (5 runs by default), under the end-to-end lock.
 import { type CDPSession, type Page } from '@playwright/test';
 import { APP_URL } from '../playwright.config';
