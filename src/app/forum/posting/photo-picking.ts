@@ -6,6 +6,9 @@ import { DebugLog } from '../../service/debug-log.service';
 /** Pictures in one pick of the album, at most. */
 export const ALBUM_LIMIT = 9;
 
+/** An album that may not be read answers a short text in place of pictures. */
+const isPicture = (picture: string) => picture.length > 2;
+
 /** The two sources the photo sheet offers. */
 export interface PhotoSheetActions {
   camera(): void;
@@ -35,24 +38,21 @@ export class PhotoPicking {
     await sheet.present();
   }
 
-  /** The camera's one photo, as Base64 JPEG text. */
+  /** The camera's one photo, as Base64 JPEG text, unless it gave none. */
   async fromCamera(settings: PictureSettings): Promise<readonly string[]> {
     try {
-      return [await this.photos.takePhoto(settings)];
+      return [await this.photos.takePhoto(settings)].filter(isPicture);
     } catch (e) {
       this.debug.log('posting: no photo taken', e);
       return [];
     }
   }
 
-  /**
-   * The album's pictures, in the order picked. An album that may not be read answers a short
-   * text in place of pictures: such entries are left out.
-   */
+  /** The album's pictures, in the order picked. */
   async fromAlbum(settings: PictureSettings): Promise<readonly string[]> {
     try {
       const pictures = await this.photos.chooseFromAlbum(settings, ALBUM_LIMIT);
-      return pictures.filter((picture) => picture.length > 2);
+      return pictures.filter(isPicture);
     } catch (e) {
       this.debug.log('posting: nothing picked from the album', e);
       return [];
