@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, map } from 'rxjs';
+import { EMPTY, Observable, catchError, map, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { BoardId } from '../../model/forum-board';
 import {
@@ -16,6 +16,7 @@ import { failureStatus, replyText } from '../../service/reply-fields';
 import { listsIn } from '../../service/reply-lists';
 import { mobcentUrl } from '../../service/service-urls';
 import { ForumCredentials, forumRoutes } from '../forum-addresses';
+import { UPLOAD_LIMIT_MS } from './photo-uploads';
 import { TopicFields, TopicMessage, topicForm } from './topic-message';
 
 /** What sending a topic came to: taken, refused in the forum's words, or no usable answer. */
@@ -23,6 +24,9 @@ export type SendOutcome =
   { kind: 'sent' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
 const SEND_FAILED: SendOutcome = { kind: 'failed' };
+
+/** A send that has not answered by then is ended and counts as failed, as an upload does. */
+export const SEND_LIMIT_MS = UPLOAD_LIMIT_MS;
 
 /** The forum requests of the new topic screen: its boards, a board's topic types, the send. */
 @Injectable({ providedIn: 'root' })
@@ -57,7 +61,7 @@ export class PostingForum {
     );
   }
 
-  /** Posts the topic and answers what came of it, once. */
+  /** Posts the topic and answers what came of it, once, within the limit. */
   send(
     credentials: ForumCredentials,
     fields: TopicFields,
@@ -72,6 +76,7 @@ export class PostingForum {
         },
       )
       .pipe(
+        timeout(SEND_LIMIT_MS),
         map(sendOutcome),
         catchError((e: unknown) => {
           this.debug.log(`posting: the topic got no reply (${failureStatus(e)})`);

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -20,6 +24,7 @@ import { PhotoSource } from '../../platform/photo-source.service';
 import { PhotoUploader, UploadWatch } from '../../platform/photo-uploader.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { UPLOAD_LIMIT_MS } from './photo-uploads';
+import { SEND_LIMIT_MS } from './posting-forum.service';
 import { PostingPage } from './posting.page';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -330,6 +335,43 @@ describe('PostingPage', () => {
       await page.saveForm();
       expectTopic().flush({ rs: 1 });
     });
+
+    /** A send that gets nothing usable, each way it can go wrong. */
+    const SEND_FAULTS: [string, (topic: TestRequest) => Promise<void>][] = [
+      ['answered 500', async (t) => t.flush('err', { status: 500, statusText: 'Server Error' })],
+      ['answered with no JSON', async (t) => t.flush('<html>')],
+      ['reset', async (t) => t.error(new ProgressEvent('error'))],
+      [
+        'never answered',
+        async (t) => {
+          await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS - 1);
+          expect(t.cancelled).toBe(false);
+          expect(lastAlert().dismissed).toBe(0);
+          await vi.advanceTimersByTimeAsync(1);
+          expect(t.cancelled).toBe(true);
+        },
+      ],
+    ];
+
+    it.each(SEND_FAULTS)(
+      'closes the notice of a send %s, and keeps the form to send again',
+      async (_, fault) => {
+        await chooseBoard(42, { rs: 0 });
+        page.form.controls.title.setValue('T');
+        block(0).content.set('写好的内容');
+        // Only the timers, and only to count the limit: rendering runs on animation frames.
+        vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+        await page.saveForm();
+        await fault(http.expectOne((r) => r.url.includes('forum/topicadmin')));
+        vi.useRealTimers();
+        await settle();
+        await vi.waitFor(() => expect(alerts.alerts[0]?.dismissed).toBe(1));
+        expect(alerts.alerts).toHaveLength(1);
+        expect([page.form.controls.title.value, block(0).content()]).toEqual(['T', '写好的内容']);
+        await page.saveForm();
+        expectTopic().flush({ rs: 1 });
+      },
+    );
 
     it('numbers each added block one more, and sends their texts in screen order', async () => {
       page.cloneAdd();

@@ -306,9 +306,9 @@ export class PostingPage extends BaseService implements LeaveCheck {
       .send(credentials, fields, message)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((outcome) => {
+        // Whatever came of it, the notice goes and the form, with everything in it, is usable.
         this.sending = false;
-        // Without an answer the notice stays until tapped beside, and the form keeps everything.
-        if (outcome.kind !== 'failed') void this.hideAlert(tip);
+        void this.hideAlert(tip);
         this.sendAnswered(outcome, fields.fid);
       });
   }
