@@ -465,8 +465,43 @@ describe('PostingPage', () => {
         null,
       ]);
       page.form.controls.title.setValue('T');
-      await page.saveForm();
+      const sending = page.saveForm();
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(2));
+      await lastAlert().tap('发布');
+      await sending;
       expect(sentMessage(expectTopic().body)).toBe('[attach]7[/attach]');
+    });
+
+    it('asks before sending without a failed photo; "取消" stays with everything, "发布" sends', async () => {
+      await pickFromAlbum(block(0), ['AAAA', 'BBBB']);
+      uploader.calls[0]?.fail();
+      uploader.accept(1, 7);
+      await vi.waitFor(() => expect(thumbs(0)[0]?.querySelector('.failed')).toBeTruthy());
+      page.form.controls.title.setValue('T');
+      block(0).content.set('正文');
+      const staying = page.saveForm();
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(1));
+      expect(lastAlert().options).toMatchObject({
+        header: '提示',
+        message: '有图片上传失败，未上传的图片不会发布。仍要发布吗？',
+      });
+      expect(lastAlert().options.buttons).toMatchObject([{ text: '取消' }, { text: '发布' }]);
+      // A second tap while it asks adds nothing.
+      await page.saveForm();
+      await lastAlert().tap('取消');
+      await staying;
+      http.expectNone((r) => r.url.includes('forum/topicadmin'));
+      expect(alerts.alerts).toHaveLength(1);
+      expect([page.form.controls.title.value, block(0).content(), thumbs(0).length]).toEqual([
+        'T',
+        '正文',
+        2,
+      ]);
+      const sending = page.saveForm();
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(2));
+      await lastAlert().tap('发布');
+      await sending;
+      expect(sentMessage(expectTopic().body)).toBe('正文\n[attach]7[/attach]');
     });
 
     it('waits for an upload still under way before sending, and sends its photo', async () => {

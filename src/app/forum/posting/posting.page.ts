@@ -55,6 +55,8 @@ import { POSTING_TEXTS, TITLE_MAX } from './posting.texts';
 import { TopicFields, TopicMessage, topicMessage } from './topic-message';
 
 const LEAVE_TEXTS = { header: '提示', cancel: '取消', confirm: '放弃' };
+const FAILED_PHOTOS = '有图片上传失败，未上传的图片不会发布。仍要发布吗？';
+const FAILED_PHOTOS_TEXTS = { header: '提示', cancel: '取消', confirm: '发布' };
 
 /**
  * A new forum topic: the board from the side menu, a topic type where the board has types, a
@@ -298,6 +300,10 @@ export class PostingPage extends BaseService implements LeaveCheck {
     const credentials = fields && this.credentialsOrNotice();
     if (!fields || !credentials || this.sending) return;
     this.sending = true;
+    if (!(await this.failedPhotosAccepted())) {
+      this.sending = false;
+      return;
+    }
     const tip = this.showAlert(this.alertCtrl, '正在发布中...');
     const message = await this.settledMessage();
     // Left while waiting: what was written went with the screen.
@@ -380,6 +386,14 @@ export class PostingPage extends BaseService implements LeaveCheck {
       return undefined;
     }
     return { fid, title: this.form.controls.title.value, typeid: this.typeid() };
+  }
+
+  /** A photo the user sees but the topic would leave out: the user says whether it may go so. */
+  private async failedPhotosAccepted(): Promise<boolean> {
+    const failed = this.forumPosting().some((block) =>
+      block.attachments().some((attachment) => attachment.state().kind === 'failed'),
+    );
+    return !failed || confirmed(this.alertCtrl, FAILED_PHOTOS, FAILED_PHOTOS_TEXTS);
   }
 
   /** Photos still uploading would be left out without a word: the message waits for them. */
