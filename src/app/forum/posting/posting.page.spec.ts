@@ -532,6 +532,50 @@ describe('PostingPage', () => {
       expect(sentMessage(expectTopic().body)).toBe('');
     });
 
+    it('uploads a failed photo again on "重试", in its own place, with its ring and its limit', async () => {
+      await pickFromAlbum(block(0), ['AAAA', 'BBBB']);
+      uploader.calls[0]?.fail();
+      uploader.accept(1, 8);
+      const retry = () => thumbs(0)[0]?.querySelector<HTMLElement>('[aria-label="重试"]');
+      await vi.waitFor(() => expect(retry()).toBeTruthy());
+      // Only the one that failed offers it.
+      expect(thumbs(0)[1]?.querySelector('[aria-label="重试"]')).toBeNull();
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      retry()?.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uploader.calls).toHaveLength(3);
+      const [first, , again] = uploader.calls;
+      expect(again?.address).toBe(first?.address);
+      expect(await again?.photo.text()).toBe(await first?.photo.text());
+      await settle();
+      expect(thumbs(0).map((t) => t.querySelector('.ring')?.getAttribute('aria-valuenow'))).toEqual(
+        ['0', undefined],
+      );
+      expect(thumbs(0)[0]?.querySelector('.failed')).toBeNull();
+      // The retry has the same limit as the first try.
+      await vi.advanceTimersByTimeAsync(UPLOAD_LIMIT_MS);
+      expect(again?.watch.signal.aborted).toBe(true);
+      await vi.waitFor(() =>
+        expect(block(0).attachments()[0]?.state()).toEqual({ kind: 'failed' }),
+      );
+      vi.useRealTimers();
+
+      await settle();
+      retry()?.click();
+      await vi.waitFor(() => expect(uploader.calls).toHaveLength(4));
+      uploader.accept(3, 9);
+      await vi.waitFor(() => expect(block(0).attachments()[0]?.id).toBe(9));
+      // Its one preview is kept: a retry makes no second picture.
+      expect(thumbs(0).map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
+        'blob:preview-1',
+        'blob:preview-2',
+      ]);
+      page.form.controls.title.setValue('T');
+      await page.saveForm();
+      expect(sentMessage(expectTopic().body)).toBe('[attach]9[/attach][attach]8[/attach]');
+    });
+
     it('asks before deleting a photo; "确定" removes only it, and it is not sent', async () => {
       await pickFromAlbum(block(0), ['AAAA', 'BBBB', 'CCCC']);
       [11, 12, 13].forEach((id, i) => uploader.accept(i, id));

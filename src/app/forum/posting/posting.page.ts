@@ -139,6 +139,7 @@ const FAILED_PHOTOS_TEXTS = { header: '提示', cancel: '取消', confirm: '发�
               [block]="block"
               (camera)="cameraAction(block)"
               (remove)="delpic(block, $event)"
+              (retry)="reupload($event)"
             />
           }
         </form>
@@ -347,9 +348,13 @@ export class PostingPage extends BaseService implements LeaveCheck {
     if (!block || !credentials) return;
     const attachment = new ForumAttachment(`data:image/jpeg;base64,${base64}`);
     block.attachments.update((list) => [...list, attachment]);
-    this.uploads.start(attachment, forumRoutes.photoUpload(this.apimobcent, credentials), (msg) =>
-      this.showAlert(this.alertCtrl, msg),
-    );
+    this.startUpload(attachment, credentials);
+  }
+
+  /** Uploads a failed photo again, where it stands in its block. */
+  reupload(attachment: ForumAttachment): void {
+    const credentials = this.credentialsOrNotice();
+    if (credentials) this.startUpload(attachment, credentials);
   }
 
   /** Leaving drops what was written, so a screen with work in it asks first. */
@@ -429,6 +434,12 @@ export class PostingPage extends BaseService implements LeaveCheck {
       });
     }
     return credentials;
+  }
+
+  private startUpload(attachment: ForumAttachment, credentials: ForumCredentials): void {
+    this.uploads.start(attachment, forumRoutes.photoUpload(this.apimobcent, credentials), (msg) =>
+      this.showAlert(this.alertCtrl, msg),
+    );
   }
 
   private pictureSettings(): PictureSettings {
