@@ -27,11 +27,9 @@ describe('PhotoSource in a browser', () => {
     frames = [];
     revoked = [];
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((a) => void revoked.push(a));
-    // The file behind a browser's address: its name, as text.
-    vi.stubGlobal('fetch', async (address: string) => new Response(address.split('/').pop()));
     const fit = async (photo: Blob, frame: PhotoFrame) => {
       frames.push(frame);
-      const name = await photo.text();
+      const name = (await photo.text()).replace('EXIF+', '');
       if (name === 'broken') throw new Error('not a picture');
       return new Blob([`fitted ${name}`], { type: 'image/jpeg' });
     };
@@ -43,8 +41,6 @@ describe('PhotoSource in a browser', () => {
     });
     source = TestBed.inject(PhotoSource);
   });
-
-  afterEach(() => vi.unstubAllGlobals());
 
   it('asks the camera for one JPEG at the given quality and size, nothing more', async () => {
     camera.takePhoto.mockResolvedValue(picture('cam.jpg'));

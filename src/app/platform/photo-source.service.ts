@@ -7,6 +7,7 @@ import {
   MediaTypeSelection,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { dataUrlBlob } from './data-url-blob';
 import { PhotoFrame, fitPhoto } from './photo-fit';
 
 /** The camera plugin, or a stand-in. */
@@ -93,13 +94,13 @@ export class PhotoSource {
   }
 
   private async base64(picture: MediaResult, frame: PhotoFrame): Promise<string> {
-    const { webPath } = picture;
-    if (!webPath) return '';
-    if (Capacitor.isNativePlatform()) return blobBase64(await fileAt(webPath));
-    try {
-      return await blobBase64(await this.fit(await fileAt(webPath), frame));
-    } finally {
-      URL.revokeObjectURL(webPath);
-    }
+    const { webPath, thumbnail } = picture;
+    if (Capacitor.isNativePlatform()) return webPath ? blobBase64(await fileAt(webPath)) : '';
+    // The browser's file is not read again: its `thumbnail` already holds it whole, and its
+    // address would only keep it in memory.
+    if (webPath) URL.revokeObjectURL(webPath);
+    if (!thumbnail) return '';
+    const file = await dataUrlBlob(`data:image/jpeg;base64,${thumbnail}`);
+    return blobBase64(await this.fit(file, frame));
   }
 }
