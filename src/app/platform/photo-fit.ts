@@ -36,26 +36,19 @@ async function fitOffThread(picture: Blob, frame: PhotoFrame): Promise<Blob> {
   const whole = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   const size = fittedSize(whole.width, whole.height, frame);
   whole.close();
-  let bitmap = await scaledBitmap(picture, size.width, size.height);
-  if (bitmap.width !== size.width && size.width !== size.height) {
-    // Chromium scales before it turns a picture: a turned one asks for its stored sides.
-    bitmap.close();
-    bitmap = await scaledBitmap(picture, size.height, size.width);
-  }
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('bitmaprenderer');
-  if (!context) throw new Error('no bitmap canvas');
-  context.transferFromImageBitmap(bitmap);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: frame.quality / 100 });
-}
-
-function scaledBitmap(picture: Blob, width: number, height: number): Promise<ImageBitmap> {
-  return createImageBitmap(picture, {
+  const bitmap = await createImageBitmap(picture, {
     imageOrientation: 'from-image',
-    resizeWidth: width,
-    resizeHeight: height,
+    resizeWidth: size.width,
+    resizeHeight: size.height,
     resizeQuality: 'high',
   });
+  // Drawn, not handed over: Chromium's bitmap canvas would write a turned bitmap unturned.
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: frame.quality / 100 });
 }
 
 /** Where the browser cannot do it off the thread: an image element, upright, on a canvas. */
