@@ -586,6 +586,9 @@ const formSteps = {
     await expect(thumb).toHaveCount(2);
     await expect(thumb.locator('.ring')).toHaveCount(0);
     await posting.locator('.send').click();
+    // The failed photo is named first; the topic goes without it.
+    if (c.fault.kind !== 'delay')
+      await page.locator('ion-alert button', { hasText: '发布' }).click();
     await expectTopicOnBoard(page, title);
   },
 
