@@ -1,10 +1,13 @@
-// Cost of a pick of nine 1984 by 1488 photos on the new topic screen, from the pick until the
-// nine thumbnails show and every upload has answered, on a processor slowed 4x.
+// Cost of a pick of nine photos on the new topic screen, from the pick until the nine
+// thumbnails show and every upload has answered, on a processor slowed 4x: nine 1984 by 1488
+// photos, then nine 12-megapixel camera originals with their tags, which the browser draws
+// into 1984 by 1488 before they are shown and uploaded.
 // Needs the end-to-end build: `npm run build:e2e`.
 // Run: `npx tsx bench/upload-photos.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
 import { request, type BrowserContext } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +28,8 @@ const ROUNDS = 5;
 const PHOTOS = 9;
 const WIDTH = 1984;
 const HEIGHT = 1488;
+/** A 12-megapixel camera's original, as its album holds it. */
+const ORIGINAL = { width: 4032, height: 3024 };
 
 interface Sample extends Cost {
   /** From the pick to nine thumbnails on screen, each with its upload ring, in ms. */
@@ -54,6 +59,35 @@ function photo(seed: number): Buffer {
     }
   }
   return jpeg.encode({ data, width: WIDTH, height: HEIGHT }, 80).data;
+}
+
+/**
+ * A camera's original of the photo: 4032 by 3024 at quality 92, with its grain kept, a GPS
+ * position, the device and an orientation tag, as a phone's album holds it.
+ */
+async function original(picture: Buffer, seed: number): Promise<Buffer> {
+  return sharp(picture)
+    .resize(ORIGINAL.width, ORIGINAL.height)
+    .composite([
+      {
+        input: {
+          create: {
+            ...ORIGINAL,
+            channels: 3,
+            background: '#000',
+            noise: { type: 'gaussian', mean: 128, sigma: 12 + seed },
+          },
+        },
+        blend: 'soft-light',
+      },
+    ])
+    .jpeg({ quality: 92 })
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Pocket 12' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 2372/100' },
+    })
+    .withMetadata({ orientation: 1 + (seed % 2) * 5 })
+    .toBuffer();
 }
 
 async function pickNine(context: BrowserContext, files: string[]): Promise<Sample> {
@@ -102,18 +136,52 @@ async function pickNine(context: BrowserContext, files: string[]): Promise<Sampl
   return { ...measured, shown, thumbnails, uploaded };
 }
 
-async function run(): Promise<void> {
-  console.log(`making ${PHOTOS} photos of ${WIDTH} by ${HEIGHT}…`);
-  const photos = Array.from({ length: PHOTOS }, (_, i) => photo(i + 1));
-  const kB = Math.round(photos.reduce((sum, f) => sum + f.length, 0) / PHOTOS / 1024);
-  // Files on disk, as an album holds them: files handed over as bytes would be rebuilt by a
-  // script inside the page, and that work would be measured as the screen's.
-  const folder = mkdtempSync(join(tmpdir(), 'zoralis-photos-'));
-  const files = photos.map((data, i) => {
-    const file = join(folder, `photo-${i + 1}.jpg`);
+/** Files on disk, as an album holds them. */
+function onDisk(folder: string, name: string, photos: Buffer[]): string[] {
+  return photos.map((data, i) => {
+    const file = join(folder, `${name}-${i + 1}.jpg`);
     writeFileSync(file, data);
     return file;
   });
+}
+
+const kBEach = (photos: Buffer[]) =>
+  Math.round(photos.reduce((sum, f) => sum + f.length, 0) / photos.length / 1024);
+
+function report(what: string, samples: Sample[]): void {
+  console.log(`picking ${what}, CPU ${THROTTLE}x slower`);
+  const columns: [string, keyof Sample][] = [
+    ['busy ms', 'busy'],
+    ['longest task ms', 'longest'],
+    ['blocking ms', 'blocking'],
+    ['shown ms', 'shown'],
+    ['pictures ms', 'thumbnails'],
+    ['uploaded ms', 'uploaded'],
+  ];
+  console.log(['round', ...columns.map(([title]) => title)].join(' | '));
+  samples.forEach((s, i) => {
+    const cells = columns.map(([title, key]) => String(s[key]).padStart(title.length));
+    console.log([String(i + 1).padStart(5), ...cells].join(' | '));
+  });
+  const m = (key: keyof Sample) => median(samples.map((s) => s[key]));
+  console.log(
+    `median: ${columns.map(([title, key]) => `${title.replace(' ms', '')} ${m(key)} ms`).join(', ')}`,
+  );
+}
+
+async function run(): Promise<void> {
+  console.log(
+    `making ${PHOTOS} photos of ${WIDTH} by ${HEIGHT}, and their 12-megapixel originals…`,
+  );
+  const photos = Array.from({ length: PHOTOS }, (_, i) => photo(i + 1));
+  const originals = await Promise.all(photos.map((p, i) => original(p, i)));
+  // Files on disk, as an album holds them: files handed over as bytes would be rebuilt by a
+  // script inside the page, and that work would be measured as the screen's.
+  const folder = mkdtempSync(join(tmpdir(), 'zoralis-photos-'));
+  const picks = [
+    { name: 'photos', files: onDisk(folder, 'photo', photos), kB: kBEach(photos) },
+    { name: 'originals', files: onDisk(folder, 'original', originals), kB: kBEach(originals) },
+  ];
   const bench = await startPhoneBench();
   try {
     const api = await request.newContext();
@@ -125,30 +193,28 @@ async function run(): Promise<void> {
     await expectSignedInOnPersonalTab(signing);
     await signing.close();
 
-    const samples: Sample[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) samples.push(await pickNine(context, files));
-
-    console.log(
-      `picking ${PHOTOS} photos of ${WIDTH}x${HEIGHT} (${kB} kB each), CPU ${THROTTLE}x slower`,
+    const results: Record<string, { kB: number; samples: Sample[] }> = {};
+    for (const { name, files, kB } of picks) {
+      const samples: Sample[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) samples.push(await pickNine(context, files));
+      results[name] = { kB, samples };
+    }
+    const [small, large] = picks;
+    report(
+      `${PHOTOS} photos of ${WIDTH}x${HEIGHT} (${small?.kB} kB each)`,
+      results['photos']?.samples ?? [],
     );
-    const columns: [string, keyof Sample][] = [
-      ['busy ms', 'busy'],
-      ['longest task ms', 'longest'],
-      ['blocking ms', 'blocking'],
-      ['shown ms', 'shown'],
-      ['pictures ms', 'thumbnails'],
-      ['uploaded ms', 'uploaded'],
-    ];
-    console.log(['round', ...columns.map(([title]) => title)].join(' | '));
-    samples.forEach((s, i) => {
-      const cells = columns.map(([title, key]) => String(s[key]).padStart(title.length));
-      console.log([String(i + 1).padStart(5), ...cells].join(' | '));
+    report(
+      `${PHOTOS} originals of ${ORIGINAL.width}x${ORIGINAL.height} with tags (${large?.kB} kB each)`,
+      results['originals']?.samples ?? [],
+    );
+    writeResults('upload-photos', {
+      photos: PHOTOS,
+      width: WIDTH,
+      height: HEIGHT,
+      original: ORIGINAL,
+      ...results,
     });
-    const m = (key: keyof Sample) => median(samples.map((s) => s[key]));
-    console.log(
-      `median: ${columns.map(([title, key]) => `${title.replace(' ms', '')} ${m(key)} ms`).join(', ')}`,
-    );
-    writeResults('upload-photos', { photos: PHOTOS, width: WIDTH, height: HEIGHT, kB, samples });
   } finally {
     await bench.close();
     rmSync(folder, { recursive: true, force: true });

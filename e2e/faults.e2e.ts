@@ -674,6 +674,9 @@ const formSteps = {
     await expect(thumb).toHaveCount(2);
     await expect(thumb.locator('.ring')).toHaveCount(0);
     await posting.locator('.send').click();
+    // The failed photo is named first; the topic goes without it.
+    if (c.fault.kind !== 'delay')
+      await page.locator('ion-alert button', { hasText: '发布' }).click();
     await expectTopicOnBoard(page, title);
   },
 
@@ -690,9 +693,17 @@ const formSteps = {
     const reply = nextReply(page, c.target);
     await posting.locator('.send').click();
     await faultyAnswer(reply, c.fault);
-    // The waiting notice stays, or the forum's text of a reply without success takes its place.
-    if (withoutReply(c.fault)) await expect(notice(page, '正在发布中...')).toBeVisible();
-    await tapBesideDialog(page);
+    if (c.fault.kind === 'hang') {
+      // Unanswered, the waiting notice stays until its limit or a tap beside it.
+      await expect(notice(page, '正在发布中...')).toBeVisible();
+      await tapBesideDialog(page);
+    } else if (withoutReply(c.fault)) {
+      // A failed send closes its notice, and nothing takes its place.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    } else {
+      // The forum's text of a reply without success takes the notice's place.
+      await tapBesideDialog(page);
+    }
     await expect(page).toHaveURL(/\/forum\/posting$/);
     expect(await topicDraft(posting)).toEqual(before);
     await clearFaults(request);

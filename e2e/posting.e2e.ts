@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import { FORUM_URL } from '../playwright.config';
 import {
   type TestAccount,
@@ -10,7 +11,9 @@ import {
   signIn,
 } from './support/accounts';
 import { formParts, recordPostBodies } from './support/multipart';
-import { openPostingFrom, photo, pickFromAlbum, tapCamera } from './support/posting';
+import { tapBesideDialog } from './support/controls';
+import { openPostingFrom, photo, pickBoard, pickFromAlbum, tapCamera } from './support/posting';
+import { STORED, TAGS, jpegMarkers, pixelAt, taggedPhoto } from './support/tagged-photo';
 
 interface ForumSession {
   token: string;
@@ -42,6 +45,23 @@ async function openPosting(page: Page) {
 }
 
 const UPLOAD_ROUTE = 'r=forum/sendattachmentex';
+const TOPIC_ROUTE = 'r=forum/topicadmin';
+const BOARD_WITHOUT_TYPES = '站务与建议';
+/** The marker of a JPEG's APP1 segment, where EXIF tags (a GPS position among them) live. */
+const APP1 = 0xe1;
+
+/** The photo part of each upload the page sends from now on. */
+async function recordUploadedPhotos(page: Page) {
+  const sent = await recordPostBodies(page, (url) => url.includes(UPLOAD_ROUTE));
+  return () => sent.map(({ body }) => formParts(body)[0]?.data ?? Buffer.alloc(0));
+}
+
+/** The ids of the `[attach]` markers in the message of the topic request sent. */
+function attachedIds(postData: string | null): string[] {
+  const json = JSON.parse(new URLSearchParams(postData ?? '').get('json') ?? '{}');
+  const content = String(json.body.json.content);
+  return Array.from(content.matchAll(/\[attach\](\w+)\[\/attach\]/g), (m) => m[1] ?? '');
+}
 
 test('writes a topic with photos in two blocks and finds it on the board page', async ({
   page,
@@ -105,13 +125,13 @@ test('writes a topic with photos in two blocks and finds it on the board page', 
     const parts = formParts(upload.body);
     expect(parts.map((p) => [p.name, p.filename])).toEqual([['uploadFile[]', 'pic.jpg']]);
   }
-  // Each part holds the bytes of one picked file, unchanged.
-  const files = await Promise.all(
-    ['runway.jpg', 'tower.jpg', 'hangar.jpg'].map((name) => readFile(photo(name))),
-  );
-  expect(
-    uploads.map(({ body }) => files.findIndex((f) => formParts(body)[0]?.data.equals(f))).sort(),
-  ).toEqual([0, 1, 2]);
+  // Each part holds a picked file drawn anew: a JPEG of its size, without tags of its own.
+  for (const upload of uploads) {
+    const data = formParts(upload.body)[0]?.data ?? Buffer.alloc(0);
+    const { format, width, height, exif } = await sharp(data).metadata();
+    expect([format, width, height, exif]).toEqual(['jpeg', 240, 180, undefined]);
+    expect(jpegMarkers(data)).not.toContain(APP1);
+  }
 
   // The second photo of the first block goes again.
   await blocks.nth(0).locator('app-photo-thumb').nth(1).getByLabel('删除图片').click();
@@ -207,4 +227,121 @@ test('a signed-out user’s camera button leads to the login screen', async ({ p
   await page.goto('/tabs/home');
   await tapCamera(page, 'app-home');
   await expect(page).toHaveURL(/\/user\/login$/);
+});
+
+test('draws a camera original upright inside 1984x1488, and sends none of its tags', async ({
+  page,
+}) => {
+  await signInToForum(page);
+  const photos = await recordUploadedPhotos(page);
+  const original = await taggedPhoto();
+  expect((await sharp(await readFile(original)).metadata()).orientation).toBe(6);
+  const posting = await openPosting(page);
+  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  await pickFromAlbum(page, 0, [original]);
+  await expect(posting.locator('app-photo-thumb img')).toHaveCount(1);
+  await expect(posting.locator('app-photo-thumb .ring')).toHaveCount(0);
+  await expect(posting.locator('app-photo-thumb .failed')).toHaveCount(0);
+
+  await expect.poll(() => photos().length).toBe(1);
+  const [sent = Buffer.alloc(0)] = photos();
+  // Upright, the stored 4000 by 3000 stands 3000 by 4000; inside the box, 1116 by 1488.
+  const { width = 0, height = 0, exif, orientation } = await sharp(sent).metadata();
+  expect([width, height]).toEqual([Math.round((STORED.height * 1488) / STORED.width), 1488]);
+  expect([exif, orientation]).toEqual([undefined, undefined]);
+  expect(jpegMarkers(sent)).not.toContain(APP1);
+  for (const text of [TAGS.make, TAGS.model, 'GPS']) expect(sent.includes(text)).toBe(false);
+  // Turned a quarter clockwise: what was stored on top is now on the right.
+  const [redRight = 0] = await pixelAt(sent, width - 20, height / 2);
+  const [redLeft = 255] = await pixelAt(sent, 20, height / 2);
+  expect([redRight > 180, redLeft < 80]).toEqual([true, true]);
+  // Below the 4 MB of the original's kind: quality 80 of a smaller picture.
+  expect(sent.length).toBeLessThan(300_000);
+});
+
+test('a refused photo tried again lands in its place, the same bytes uploaded', async ({
+  page,
+}) => {
+  await signInToForum(page);
+  const photos = await recordUploadedPhotos(page);
+  const posting = await openPosting(page);
+  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  await posting.locator('input[name="title"]').fill(`重试 ${Date.now()}`);
+
+  // The forum refuses the first photo once.
+  await page.route(`**/*${UPLOAD_ROUTE}*`, (route) =>
+    route.fulfill({
+      headers: { 'access-control-allow-origin': '*' },
+      json: { rs: 0, head: { errCode: '', errInfo: '上传失败，请重试' } },
+    }),
+  );
+  await pickFromAlbum(page, 0, [photo('runway.jpg')]);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('上传失败，请重试');
+  await tapBesideDialog(page);
+  await page.unroute(`**/*${UPLOAD_ROUTE}*`);
+  await pickFromAlbum(page, 0, [photo('tower.jpg')]);
+  const thumbs = posting.locator('app-photo-thumb');
+  await expect(thumbs.nth(1).locator('img')).toBeVisible();
+  await expect(thumbs.locator('.ring')).toHaveCount(0);
+  await expect(thumbs.nth(0).locator('.failed')).toHaveText('上传失败');
+  const retry = thumbs.nth(0).getByRole('button', { name: '重试' });
+  await expect(thumbs.nth(1).getByRole('button', { name: '重试' })).toHaveCount(0);
+
+  const ids: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes(UPLOAD_ROUTE)) return;
+    const reply = (await r.json()) as { body: { attachment: { id: number }[] } };
+    ids.push(String(reply.body.attachment[0]?.id));
+  });
+  await retry.click();
+  await expect(thumbs.locator('.failed')).toHaveCount(0);
+  await expect(thumbs.locator('.ring')).toHaveCount(0);
+  await expect(thumbs).toHaveCount(2);
+
+  await expect.poll(() => photos().length).toBe(3);
+  const [refused, second, retried] = photos();
+  expect(retried?.equals(refused ?? Buffer.alloc(0))).toBe(true);
+  expect(retried?.equals(second ?? Buffer.alloc(0))).toBe(false);
+
+  // Sent without asking: no photo of the topic is left failed.
+  const topic = page.waitForRequest((r) => r.url().includes(TOPIC_ROUTE));
+  await posting.locator('.send').click();
+  const sentIds = attachedIds((await topic).postData());
+  expect(sentIds).toHaveLength(2);
+  // The retried photo stands first, where it was picked; the second behind it.
+  expect(sentIds[0]).toBe(ids[0]);
+  await expect(page).toHaveURL(/\/cms\/detail\//);
+});
+
+test('sending with a failed photo asks first; "取消" stays, "发布" sends without it', async ({
+  page,
+}) => {
+  await signInToForum(page);
+  const posting = await openPosting(page);
+  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  await posting.locator('input[name="title"]').fill(`缺图 ${Date.now()}`);
+  await page.route(`**/*${UPLOAD_ROUTE}*`, (route) => route.abort('connectionreset'));
+  await pickFromAlbum(page, 0, [photo('hangar.jpg')]);
+  await expect(posting.locator('app-photo-thumb .failed')).toHaveText('上传失败');
+  const topics: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(TOPIC_ROUTE)) topics.push(r.postData() ?? '');
+  });
+
+  const dialog = page.locator('ion-alert');
+  await posting.locator('.send').click();
+  await expect(dialog.locator('.alert-title')).toHaveText('提示');
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    '有图片上传失败，未上传的图片不会发布。仍要发布吗？',
+  );
+  await expect(dialog.locator('button')).toHaveText(['取消', '发布']);
+  await dialog.locator('button', { hasText: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(posting.locator('app-photo-thumb')).toHaveCount(1);
+  expect(topics).toEqual([]);
+
+  await posting.locator('.send').click();
+  await dialog.locator('button', { hasText: '发布' }).click();
+  await expect(page).toHaveURL(/\/cms\/detail\//);
+  expect(topics.map(attachedIds)).toEqual([[]]);
 });

@@ -1,30 +1,50 @@
 import { TestBed } from '@angular/core/testing';
 import { EncodingType, MediaResult, MediaType, MediaTypeSelection } from '@capacitor/camera';
-import { CAMERA, PhotoSource } from './photo-source.service';
+import { PhotoFrame } from './photo-fit';
+import { CAMERA, PHOTO_FIT, PhotoSource } from './photo-source.service';
 
-const picture = (thumbnail?: string): MediaResult => ({
+/** A browser's pick: the plugin's whole-file `thumbnail` beside the file's address. */
+const picture = (file?: string): MediaResult => ({
   type: MediaType.Photo,
-  thumbnail,
-  webPath: 'blob:http://localhost/x',
+  thumbnail: file && btoa(`EXIF+${file}`),
+  webPath: file && `blob:http://localhost/${file}`,
   saved: false,
 });
+
+/** The Base64 text of what the stand-in fitting makes of the file of that name. */
+const fitted = (file: string) => btoa(`fitted ${file}`);
 
 describe('PhotoSource in a browser', () => {
   const SETTINGS = { quality: 80, width: 1984, height: 1488 };
   const camera = { takePhoto: vi.fn(), chooseFromGallery: vi.fn() };
   let source: PhotoSource;
+  let frames: PhotoFrame[];
+  let revoked: string[];
 
   beforeEach(() => {
     camera.takePhoto.mockReset();
     camera.chooseFromGallery.mockReset();
-    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: CAMERA, useValue: camera }] });
+    frames = [];
+    revoked = [];
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((a) => void revoked.push(a));
+    const fit = async (photo: Blob, frame: PhotoFrame) => {
+      frames.push(frame);
+      const name = (await photo.text()).replace('EXIF+', '');
+      if (name === 'broken') throw new Error('not a picture');
+      return new Blob([`fitted ${name}`], { type: 'image/jpeg' });
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CAMERA, useValue: camera },
+        { provide: PHOTO_FIT, useValue: fit },
+      ],
+    });
     source = TestBed.inject(PhotoSource);
   });
 
   it('asks the camera for one JPEG at the given quality and size, nothing more', async () => {
-    camera.takePhoto.mockResolvedValue(picture('QUJD'));
-    await expect(source.takePhoto(SETTINGS)).resolves.toBe('QUJD');
+    camera.takePhoto.mockResolvedValue(picture('cam.jpg'));
+    await expect(source.takePhoto(SETTINGS)).resolves.toBe(fitted('cam.jpg'));
     expect(camera.takePhoto).toHaveBeenCalledWith({
       quality: 80,
       targetWidth: 1984,
@@ -41,7 +61,7 @@ describe('PhotoSource in a browser', () => {
     const picked = Array.from({ length: 11 }, (_, i) => picture(`P${i}`));
     camera.chooseFromGallery.mockResolvedValue({ results: [...picked, picture()] });
     const pictures = await source.chooseFromAlbum(SETTINGS, 9);
-    expect(pictures).toEqual(['P0', 'P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8']);
+    expect(pictures).toEqual(['P0', 'P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8'].map(fitted));
     expect(camera.chooseFromGallery).toHaveBeenCalledWith({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: true,
@@ -53,9 +73,21 @@ describe('PhotoSource in a browser', () => {
     });
   });
 
-  it('answers an empty text for a picture the browser gave no data for', async () => {
-    camera.chooseFromGallery.mockResolvedValue({ results: [picture(), picture('QQ==')] });
-    await expect(source.chooseFromAlbum(SETTINGS, 9)).resolves.toEqual(['', 'QQ==']);
+  it('draws each browser file into the asked size and quality, never passing the original on', async () => {
+    camera.chooseFromGallery.mockResolvedValue({ results: [picture('a.jpg'), picture('b.jpg')] });
+    const pictures = await source.chooseFromAlbum(SETTINGS, 9);
+    expect(pictures).toEqual([fitted('a.jpg'), fitted('b.jpg')]);
+    expect(frames).toEqual([SETTINGS, SETTINGS]);
+    // The files' addresses are let go once drawn.
+    expect(revoked).toEqual(['blob:http://localhost/a.jpg', 'blob:http://localhost/b.jpg']);
+  });
+
+  it('answers an empty text for a picture the browser gave no file for or cannot draw', async () => {
+    camera.chooseFromGallery.mockResolvedValue({
+      results: [picture(), picture('broken'), picture('ok.jpg')],
+    });
+    await expect(source.chooseFromAlbum(SETTINGS, 9)).resolves.toEqual(['', '', fitted('ok.jpg')]);
+    expect(revoked).toContain('blob:http://localhost/broken');
   });
 
   it('passes the camera’s refusal on, for a cancelled photo', async () => {

@@ -7,6 +7,8 @@ import {
   MediaTypeSelection,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { dataUrlBlob } from './data-url-blob';
+import { PhotoFrame, fitPhoto } from './photo-fit';
 
 /** The camera plugin, or a stand-in. */
 export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>>(
@@ -14,16 +16,17 @@ export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'choos
   { providedIn: 'root', factory: () => Camera },
 );
 
-/** What is asked of the camera and the album: JPEG quality and the target size in pixels. */
-export interface PictureSettings {
-  quality: number;
-  width: number;
-  height: number;
-}
+/** Draws a picture into a frame, as `fitPhoto` does; a stand-in in tests. */
+export const PHOTO_FIT = new InjectionToken<typeof fitPhoto>('photo fit', {
+  providedIn: 'root',
+  factory: () => fitPhoto,
+});
 
-/** Reads a picture file of the phone as Base64 text, through the web view's file reader. */
-async function fileBase64(webPath: string): Promise<string> {
-  const blob = await (await fetch(webPath)).blob();
+/** What is asked of the camera and the album: JPEG quality and the target size in pixels. */
+export type PictureSettings = PhotoFrame;
+
+/** The bytes as Base64 text, through the web view's file reader. */
+async function blobBase64(blob: Blob): Promise<string> {
   const dataUrl = await new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
@@ -33,17 +36,25 @@ async function fileBase64(webPath: string): Promise<string> {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
+/** A picture file of the phone or the browser, by its address in the web view. */
+async function fileAt(webPath: string): Promise<Blob> {
+  return (await fetch(webPath)).blob();
+}
+
 /**
- * The camera and the photo album, each answering pictures as Base64 JPEG text. In a browser the
- * plugin offers a file input and already answers each picture whole as `thumbnail`; on a
- * phone `thumbnail` is only a preview, so the picture's file is read.
+ * The camera and the photo album, each answering pictures as Base64 JPEG text. On a phone the
+ * plugin scales and encodes as asked, and the picture's file is read. In a browser the plugin
+ * offers a file input and answers the original file as it is, with its tags (a location among
+ * them), whatever was asked: there the app draws it into the asked size and quality itself.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoSource {
   private readonly camera = inject(CAMERA);
+  private readonly fit = inject(PHOTO_FIT);
 
   /** One new photo; rejects when the user cancels or the camera fails. */
-  async takePhoto({ quality, width, height }: PictureSettings): Promise<string> {
+  async takePhoto(settings: PictureSettings): Promise<string> {
+    const { quality, width, height } = settings;
     const photo = await this.camera.takePhoto({
       quality,
       targetWidth: width,
@@ -55,17 +66,15 @@ export class PhotoSource {
       correctOrientation: false,
       webUseInput: true,
     });
-    return this.base64(photo);
+    return this.base64(photo, settings);
   }
 
   /**
    * Up to `limit` pictures of the album, in the order picked. The web and older Androids do
    * not enforce the limit, so the pictures past it are dropped here.
    */
-  async chooseFromAlbum(
-    { quality, width, height }: PictureSettings,
-    limit: number,
-  ): Promise<string[]> {
+  async chooseFromAlbum(settings: PictureSettings, limit: number): Promise<string[]> {
+    const { quality, width, height } = settings;
     const { results } = await this.camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: true,
@@ -75,15 +84,23 @@ export class PhotoSource {
       targetHeight: height,
       webUseInput: true,
     });
-    return Promise.all(results.slice(0, limit).map((picture) => this.base64(picture)));
+    const pictures: string[] = [];
+    // One after another: a browser's originals take some 50 MB each while they are drawn.
+    for (const picture of results.slice(0, limit)) {
+      // A file that is no picture the browser can draw answers nothing, and the others go on.
+      pictures.push(await this.base64(picture, settings).catch(() => ''));
+    }
+    return pictures;
   }
 
-  private async base64(picture: MediaResult): Promise<string> {
-    if (!Capacitor.isNativePlatform()) {
-      // The browser's file is not read again: its address would only hold it in memory.
-      if (picture.webPath) URL.revokeObjectURL(picture.webPath);
-      return picture.thumbnail ?? '';
-    }
-    return picture.webPath ? fileBase64(picture.webPath) : '';
+  private async base64(picture: MediaResult, frame: PhotoFrame): Promise<string> {
+    const { webPath, thumbnail } = picture;
+    if (Capacitor.isNativePlatform()) return webPath ? blobBase64(await fileAt(webPath)) : '';
+    // The browser's file is not read again: its `thumbnail` already holds it whole, and its
+    // address would only keep it in memory.
+    if (webPath) URL.revokeObjectURL(webPath);
+    if (!thumbnail) return '';
+    const file = await dataUrlBlob(`data:image/jpeg;base64,${thumbnail}`);
+    return blobBase64(await this.fit(file, frame));
   }
 }

@@ -3,7 +3,7 @@ import { ForumAttachment } from '../../model/forum-attachment';
 
 /**
  * One photo of a block, 70 px square, with its red close mark and how its upload stands: a
- * small ring while it goes, nothing once done, "上传失败" when it failed.
+ * small ring while it goes, nothing once done, "上传失败" and a tap to try again when it failed.
  */
 @Component({
   selector: 'app-photo-thumb',
@@ -26,6 +26,10 @@ import { ForumAttachment } from '../../model/forum-attachment';
       }
       @case ('failed') {
         <span class="failed">上传失败</span>
+        <!-- The whole picture is the retry's target; the mark in its middle says what it does. -->
+        <button type="button" class="retry" aria-label="重试" (click)="retry.emit()">
+          <span class="retry-mark" aria-hidden="true">重试</span>
+        </button>
       }
     }
     <button type="button" class="close" aria-label="删除图片" (click)="remove.emit()"></button>
@@ -68,6 +72,26 @@ import { ForumAttachment } from '../../model/forum-attachment';
       font-size: 12px;
       text-align: center;
     }
+    .retry {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 0 0 18px;
+      border: 0;
+      border-radius: 4px;
+      background: transparent;
+    }
+    .retry-mark {
+      padding: 2px 8px;
+      border: 1px solid #fff;
+      border-radius: 10px;
+      background: rgba(0, 0, 0, 0.6);
+      color: #fff;
+      font-size: 12px;
+      line-height: 16px;
+    }
     /* A red disc with a white cross on the top right corner. */
     .close {
       position: absolute;
@@ -101,6 +125,7 @@ import { ForumAttachment } from '../../model/forum-attachment';
 export class PhotoThumb {
   readonly attachment = input.required<ForumAttachment>();
   readonly remove = output();
+  readonly retry = output();
 
   protected readonly state = computed(() => this.attachment().state());
   protected readonly percent = computed(() => {

@@ -22,6 +22,8 @@ export class PhotoUploads {
   private readonly debug = inject(DebugLog);
   private readonly running = new Map<ForumAttachment, { done: Promise<void>; end(): void }>();
   private readonly previews = new Map<ForumAttachment, string>();
+  /** Attachments whose preview is made or being made: a retry makes none again. */
+  private readonly previewed = new WeakSet<ForumAttachment>();
   /** Attachments that left the screen, or a screen that is gone: no preview is made for them. */
   private readonly released = new WeakSet<ForumAttachment>();
   private closed = false;
@@ -35,8 +37,13 @@ export class PhotoUploads {
     });
   }
 
-  /** Uploads the attachment's picture to `address`; a refusal's text goes to `refused`. */
+  /**
+   * Uploads the attachment's picture to `address`; a refusal's text goes to `refused`. A failed
+   * one starts again so, in its place, from nothing sent.
+   */
   start(attachment: ForumAttachment, address: string, refused: (message: string) => void): void {
+    if (this.running.has(attachment)) return;
+    attachment.state.set({ kind: 'uploading', progress: 0 });
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), UPLOAD_LIMIT_MS);
     const done = this.send(attachment, address, abort.signal)
@@ -70,7 +77,7 @@ export class PhotoUploads {
     // Each picture is decoded in a task of its own, so a pick of nine never blocks at once.
     await new Promise((resolve) => setTimeout(resolve));
     const photo = await dataUrlBlob(attachment.dataurl);
-    void this.showPreview(attachment, photo);
+    if (!this.previewed.has(attachment)) void this.showPreview(attachment, photo);
     return this.uploader.upload(address, photo, {
       progress: (share) => attachment.state.set({ kind: 'uploading', progress: share }),
       signal,
@@ -78,6 +85,7 @@ export class PhotoUploads {
   }
 
   private async showPreview(attachment: ForumAttachment, photo: Blob): Promise<void> {
+    this.previewed.add(attachment);
     const preview = await picturePreview(photo, PREVIEW_WIDTH).catch(() => photo);
     if (this.closed || this.released.has(attachment)) return;
     const address = URL.createObjectURL(preview);

@@ -23,7 +23,11 @@ import { PhotoThumb } from './photo-thumb.component';
         <ion-icon name="camera" aria-hidden="true"></ion-icon>
       </button>
       @for (attachment of block().attachments(); track attachment) {
-        <app-photo-thumb [attachment]="attachment" (remove)="remove.emit(attachment)" />
+        <app-photo-thumb
+          [attachment]="attachment"
+          (remove)="remove.emit(attachment)"
+          (retry)="retry.emit(attachment)"
+        />
       }
     </div>
   `,
@@ -61,4 +65,5 @@ export class PostingBlock {
   readonly block = input.required<ForumPosting>();
   readonly camera = output();
   readonly remove = output<ForumAttachment>();
+  readonly retry = output<ForumAttachment>();
 }

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -20,6 +24,7 @@ import { PhotoSource } from '../../platform/photo-source.service';
 import { PhotoUploader, UploadWatch } from '../../platform/photo-uploader.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { UPLOAD_LIMIT_MS } from './photo-uploads';
+import { SEND_LIMIT_MS } from './posting-forum.service';
 import { PostingPage } from './posting.page';
 import { HOSTILE, deepList, withStrays } from '../../shared/testing/odd-values';
 
@@ -374,6 +379,43 @@ describe('PostingPage', () => {
       expectTopic().flush({ rs: 1 });
     });
 
+    /** A send that gets nothing usable, each way it can go wrong. */
+    const SEND_FAULTS: [string, (topic: TestRequest) => Promise<void>][] = [
+      ['answered 500', async (t) => t.flush('err', { status: 500, statusText: 'Server Error' })],
+      ['answered with no JSON', async (t) => t.flush('<html>')],
+      ['reset', async (t) => t.error(new ProgressEvent('error'))],
+      [
+        'never answered',
+        async (t) => {
+          await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS - 1);
+          expect(t.cancelled).toBe(false);
+          expect(lastAlert().dismissed).toBe(0);
+          await vi.advanceTimersByTimeAsync(1);
+          expect(t.cancelled).toBe(true);
+        },
+      ],
+    ];
+
+    it.each(SEND_FAULTS)(
+      'closes the notice of a send %s, and keeps the form to send again',
+      async (_, fault) => {
+        await chooseBoard(42, { rs: 0 });
+        page.form.controls.title.setValue('T');
+        block(0).content.set('写好的内容');
+        // Only the timers, and only to count the limit: rendering runs on animation frames.
+        vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+        await page.saveForm();
+        await fault(http.expectOne((r) => r.url.includes('forum/topicadmin')));
+        vi.useRealTimers();
+        await settle();
+        await vi.waitFor(() => expect(alerts.alerts[0]?.dismissed).toBe(1));
+        expect(alerts.alerts).toHaveLength(1);
+        expect([page.form.controls.title.value, block(0).content()]).toEqual(['T', '写好的内容']);
+        await page.saveForm();
+        expectTopic().flush({ rs: 1 });
+      },
+    );
+
     it('numbers each added block one more, and sends their texts in screen order', async () => {
       page.cloneAdd();
       page.cloneAdd();
@@ -466,8 +508,43 @@ describe('PostingPage', () => {
         null,
       ]);
       page.form.controls.title.setValue('T');
-      await page.saveForm();
+      const sending = page.saveForm();
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(2));
+      await lastAlert().tap('发布');
+      await sending;
       expect(sentMessage(expectTopic().body)).toBe('[attach]7[/attach]');
+    });
+
+    it('asks before sending without a failed photo; "取消" stays with everything, "发布" sends', async () => {
+      await pickFromAlbum(block(0), ['AAAA', 'BBBB']);
+      uploader.calls[0]?.fail();
+      uploader.accept(1, 7);
+      await vi.waitFor(() => expect(thumbs(0)[0]?.querySelector('.failed')).toBeTruthy());
+      page.form.controls.title.setValue('T');
+      block(0).content.set('正文');
+      const staying = page.saveForm();
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(1));
+      expect(lastAlert().options).toMatchObject({
+        header: '提示',
+        message: '有图片上传失败，未上传的图片不会发布。仍要发布吗？',
+      });
+      expect(lastAlert().options.buttons).toMatchObject([{ text: '取消' }, { text: '发布' }]);
+      // A second tap while it asks adds nothing.
+      await page.saveForm();
+      await lastAlert().tap('取消');
+      await staying;
+      http.expectNone((r) => r.url.includes('forum/topicadmin'));
+      expect(alerts.alerts).toHaveLength(1);
+      expect([page.form.controls.title.value, block(0).content(), thumbs(0).length]).toEqual([
+        'T',
+        '正文',
+        2,
+      ]);
+      const sending = page.saveForm();
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(2));
+      await lastAlert().tap('发布');
+      await sending;
+      expect(sentMessage(expectTopic().body)).toBe('正文\n[attach]7[/attach]');
     });
 
     it('waits for an upload still under way before sending, and sends its photo', async () => {
@@ -496,6 +573,50 @@ describe('PostingPage', () => {
       expect(uploader.calls[0]?.watch.signal.aborted).toBe(true);
       expect(block(0).attachments()[0]?.state()).toEqual({ kind: 'failed' });
       expect(sentMessage(expectTopic().body)).toBe('');
+    });
+
+    it('uploads a failed photo again on "重试", in its own place, with its ring and its limit', async () => {
+      await pickFromAlbum(block(0), ['AAAA', 'BBBB']);
+      uploader.calls[0]?.fail();
+      uploader.accept(1, 8);
+      const retry = () => thumbs(0)[0]?.querySelector<HTMLElement>('[aria-label="重试"]');
+      await vi.waitFor(() => expect(retry()).toBeTruthy());
+      // Only the one that failed offers it.
+      expect(thumbs(0)[1]?.querySelector('[aria-label="重试"]')).toBeNull();
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      retry()?.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uploader.calls).toHaveLength(3);
+      const [first, , again] = uploader.calls;
+      expect(again?.address).toBe(first?.address);
+      expect(await again?.photo.text()).toBe(await first?.photo.text());
+      await settle();
+      expect(thumbs(0).map((t) => t.querySelector('.ring')?.getAttribute('aria-valuenow'))).toEqual(
+        ['0', undefined],
+      );
+      expect(thumbs(0)[0]?.querySelector('.failed')).toBeNull();
+      // The retry has the same limit as the first try.
+      await vi.advanceTimersByTimeAsync(UPLOAD_LIMIT_MS);
+      expect(again?.watch.signal.aborted).toBe(true);
+      await vi.waitFor(() =>
+        expect(block(0).attachments()[0]?.state()).toEqual({ kind: 'failed' }),
+      );
+      vi.useRealTimers();
+
+      await settle();
+      retry()?.click();
+      await vi.waitFor(() => expect(uploader.calls).toHaveLength(4));
+      uploader.accept(3, 9);
+      await vi.waitFor(() => expect(block(0).attachments()[0]?.id).toBe(9));
+      // Its one preview is kept: a retry makes no second picture.
+      expect(thumbs(0).map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
+        'blob:preview-1',
+        'blob:preview-2',
+      ]);
+      page.form.controls.title.setValue('T');
+      await page.saveForm();
+      expect(sentMessage(expectTopic().body)).toBe('[attach]9[/attach][attach]8[/attach]');
     });
 
     it('asks before deleting a photo; "确定" removes only it, and it is not sent', async () => {

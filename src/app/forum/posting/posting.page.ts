@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,27 +27,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
+import { Subject, switchMap } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { ForumAttachment } from '../../model/forum-attachment';
 import { BoardId } from '../../model/forum-board';
 import { ForumPosting } from '../../model/forum-posting';
-import {
-  PostingBoard,
-  PostingCategory,
-  TopicType,
-  readBoardListReply,
-  readTopicTypesReply,
-} from '../../model/posting-board';
-import { PhotoSource, PictureSettings } from '../../platform/photo-source.service';
+import { PostingBoard, PostingCategory, TopicType } from '../../model/posting-board';
+import { PictureSettings } from '../../platform/photo-source.service';
 import { BaseService } from '../../service/base.service';
-import { DebugLog } from '../../service/debug-log.service';
 import { confirmed } from '../../service/dialogs';
-import { FORM_HEADERS } from '../../service/form-body';
 import { MenuNavigation } from '../../service/menu-navigation.service';
-import { replyField } from '../../service/reply-field';
-import { failureStatus, replyText } from '../../service/reply-fields';
-import { listsIn } from '../../service/reply-lists';
 import { BackButton } from '../../shared/back-button.component';
 import { FormField } from '../../validation/form-field.component';
 import {
@@ -60,15 +47,16 @@ import {
 } from '../forum-addresses';
 import { BoardList } from './board-list.component';
 import { LeaveCheck } from './leave-posting.guard';
+import { PhotoPicking } from './photo-picking';
 import { PhotoUploads } from './photo-uploads';
+import { PostingForum, SendOutcome } from './posting-forum.service';
 import { PostingBlock } from './posting-block.component';
 import { POSTING_TEXTS, TITLE_MAX } from './posting.texts';
-import { TopicFields, topicForm, topicMessage } from './topic-message';
-
-/** Pictures in one pick of the album, at most. */
-export const ALBUM_LIMIT = 9;
+import { TopicFields, TopicMessage, topicMessage } from './topic-message';
 
 const LEAVE_TEXTS = { header: '提示', cancel: '取消', confirm: '放弃' };
+const FAILED_PHOTOS = '有图片上传失败，未上传的图片不会发布。仍要发布吗？';
+const FAILED_PHOTOS_TEXTS = { header: '提示', cancel: '取消', confirm: '发布' };
 
 /**
  * A new forum topic: the board from the side menu, a topic type where the board has types, a
@@ -151,6 +139,7 @@ const LEAVE_TEXTS = { header: '提示', cancel: '取消', confirm: '放弃' };
               [block]="block"
               (camera)="cameraAction(block)"
               (remove)="delpic(block, $event)"
+              (retry)="reupload($event)"
             />
           }
         </form>
@@ -220,14 +209,12 @@ export class PostingPage extends BaseService implements LeaveCheck {
     }),
   });
 
-  private readonly http = inject(HttpClient);
+  private readonly forum = inject(PostingForum);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly navigation = inject(MenuNavigation);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly photos = inject(PhotoSource);
+  private readonly picking = inject(PhotoPicking);
   private readonly uploads = inject(PhotoUploads);
-  private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
   private readonly menu = viewChild.required<IonMenu>('forumMenu');
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -262,18 +249,11 @@ export class PostingPage extends BaseService implements LeaveCheck {
   }
 
   getForum(): void {
-    this.http
-      .get<unknown>(forumRoutes.boardList(this.apimobcent))
-      .pipe(
-        listsIn('list', 'list.board_list'),
-        map(readBoardListReply),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (reply) => {
-          if (reply?.rs === 1) this.boardList.set(reply.list);
-        },
-        error: (e: unknown) => this.debug.log(`posting: no board list (${failureStatus(e)})`),
+    this.forum
+      .boards()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => {
+        if (list) this.boardList.set(list);
       });
   }
 
@@ -317,96 +297,48 @@ export class PostingPage extends BaseService implements LeaveCheck {
   }
 
   async saveForm(): Promise<void> {
-    const fid = this.fid();
-    if (fid === undefined) {
-      // A topic needs a board: the keyboard's submit leads to the board menu instead.
-      this.openForumMenu();
-      return;
-    }
-    if ((this.boardSubList()?.length ?? 0) > 0 && this.typeid() === '') {
-      this.showAlertWin(this.alertCtrl, '请选择主题分类');
-      return;
-    }
-    if (this.form.invalid) {
-      this.markAsDirtyDeep(this.form);
-      return;
-    }
-    const credentials = this.credentialsOrNotice();
-    if (!credentials || this.sending) return;
+    const fields = this.checkedFields();
+    const credentials = fields && this.credentialsOrNotice();
+    if (!fields || !credentials || this.sending) return;
     this.sending = true;
-    const fields: TopicFields = {
-      fid,
-      title: this.form.controls.title.value,
-      typeid: this.typeid(),
-    };
+    if (!(await this.failedPhotosAccepted())) {
+      this.sending = false;
+      return;
+    }
     const tip = this.showAlert(this.alertCtrl, '正在发布中...');
-    // Photos still uploading would be left out without a word: the topic waits for them.
-    const blocks = this.forumPosting();
-    await this.uploads.settled(blocks.flatMap((block) => block.attachments()));
+    const message = await this.settledMessage();
     // Left while waiting: what was written went with the screen.
     if (this.destroyRef.destroyed) return;
-    const message = topicMessage(
-      blocks.map((block) => ({ content: block.content(), attachments: block.attachments() })),
-    );
-    this.http
-      .post<unknown>(
-        forumRoutes.newTopic(this.apimobcent, credentials),
-        topicForm(fields, message),
-        {
-          headers: FORM_HEADERS,
-        },
-      )
+    this.forum
+      .send(credentials, fields, message)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.sending = false;
-          void this.hideAlert(tip);
-          this.sendAnswered(reply, fid);
-        },
-        error: (e: unknown) => {
-          // No answer: the notice stays until tapped beside, and the form keeps everything.
-          this.sending = false;
-          this.debug.log(`posting: the topic got no reply (${failureStatus(e)})`);
-        },
+      .subscribe((outcome) => {
+        // Whatever came of it, the notice goes and the form, with everything in it, is usable.
+        this.sending = false;
+        void this.hideAlert(tip);
+        this.sendAnswered(outcome, fields.fid);
       });
   }
 
   async cameraAction(block: ForumPosting): Promise<void> {
     if (!this.credentialsOrNotice()) return;
     this.postingCurrent = block;
-    const sheet = await this.sheets.create({
-      // The sheet has no header to name it: it bears the name of the button that opens it.
-      htmlAttributes: { 'aria-label': '添加图片' },
-      buttons: [
-        { text: '拍照', icon: 'camera', handler: () => void this.takePhoto() },
-        { text: '从相册选择', icon: 'images', handler: () => void this.selAlbum() },
-        { text: '取消', role: 'cancel' },
-      ],
+    await this.picking.offer({
+      camera: () => void this.takePhoto(),
+      album: () => void this.selAlbum(),
     });
-    await sheet.present();
   }
 
   async takePhoto(): Promise<void> {
-    let picture: string;
-    try {
-      picture = await this.photos.takePhoto(this.pictureSettings());
-    } catch (e) {
-      this.debug.log('posting: no photo taken', e);
-      return;
+    for (const picture of await this.picking.fromCamera(this.pictureSettings())) {
+      this.upload(picture);
     }
-    this.upload(picture);
   }
 
   async selAlbum(): Promise<void> {
-    let pictures: readonly string[];
-    try {
-      pictures = await this.photos.chooseFromAlbum(this.pictureSettings(), ALBUM_LIMIT);
-    } catch (e) {
-      this.debug.log('posting: nothing picked from the album', e);
-      return;
+    for (const picture of await this.picking.fromAlbum(this.pictureSettings())) {
+      this.upload(picture);
     }
-    // An album that may not be read answers a short text in place of pictures.
-    for (const picture of pictures) if (picture.length > 2) this.upload(picture);
   }
 
   /** Shows the picture in the current block at once and uploads it. */
@@ -416,9 +348,13 @@ export class PostingPage extends BaseService implements LeaveCheck {
     if (!block || !credentials) return;
     const attachment = new ForumAttachment(`data:image/jpeg;base64,${base64}`);
     block.attachments.update((list) => [...list, attachment]);
-    this.uploads.start(attachment, forumRoutes.photoUpload(this.apimobcent, credentials), (msg) =>
-      this.showAlert(this.alertCtrl, msg),
-    );
+    this.startUpload(attachment, credentials);
+  }
+
+  /** Uploads a failed photo again, where it stands in its block. */
+  reupload(attachment: ForumAttachment): void {
+    const credentials = this.credentialsOrNotice();
+    if (credentials) this.startUpload(attachment, credentials);
   }
 
   /** Leaving drops what was written, so a screen with work in it asks first. */
@@ -436,15 +372,54 @@ export class PostingPage extends BaseService implements LeaveCheck {
     );
   }
 
-  private sendAnswered(reply: unknown, fid: BoardId): void {
-    if (replyField(reply, 'rs') === 1) {
+  /**
+   * The board, type and title of a topic that may go, or none after the notice that says what
+   * is missing. Before a board is chosen the keyboard's submit leads to the board menu.
+   */
+  private checkedFields(): TopicFields | undefined {
+    const fid = this.fid();
+    if (fid === undefined) {
+      this.openForumMenu();
+      return undefined;
+    }
+    if ((this.boardSubList()?.length ?? 0) > 0 && this.typeid() === '') {
+      this.showAlertWin(this.alertCtrl, '请选择主题分类');
+      return undefined;
+    }
+    if (this.form.invalid) {
+      this.markAsDirtyDeep(this.form);
+      return undefined;
+    }
+    return { fid, title: this.form.controls.title.value, typeid: this.typeid() };
+  }
+
+  /** A photo the user sees but the topic would leave out: the user says whether it may go so. */
+  private async failedPhotosAccepted(): Promise<boolean> {
+    const failed = this.forumPosting().some((block) =>
+      block.attachments().some((attachment) => attachment.state().kind === 'failed'),
+    );
+    return !failed || confirmed(this.alertCtrl, FAILED_PHOTOS, FAILED_PHOTOS_TEXTS);
+  }
+
+  /** Photos still uploading would be left out without a word: the message waits for them. */
+  private async settledMessage(): Promise<TopicMessage> {
+    const blocks = this.forumPosting();
+    await this.uploads.settled(blocks.flatMap((block) => block.attachments()));
+    return topicMessage(
+      blocks.map((block) => ({ content: block.content(), attachments: block.attachments() })),
+    );
+  }
+
+  private sendAnswered(outcome: SendOutcome, fid: BoardId): void {
+    if (outcome.kind === 'sent') {
       this.sent = true;
       // The board's page takes the screen's place: going back does not return to a sent topic.
       this.navigation.openPage(boardPageAddress(this.apibbs, fid), { replaceUrl: true });
       return;
     }
-    const msg = replyText(replyField(reply, 'head'), 'errInfo');
-    if (msg) this.showAlert(this.alertCtrl, msg);
+    if (outcome.kind === 'refused' && outcome.message) {
+      this.showAlert(this.alertCtrl, outcome.message);
+    }
   }
 
   /**
@@ -461,6 +436,12 @@ export class PostingPage extends BaseService implements LeaveCheck {
     return credentials;
   }
 
+  private startUpload(attachment: ForumAttachment, credentials: ForumCredentials): void {
+    this.uploads.start(attachment, forumRoutes.photoUpload(this.apimobcent, credentials), (msg) =>
+      this.showAlert(this.alertCtrl, msg),
+    );
+  }
+
   private pictureSettings(): PictureSettings {
     return { quality: this.imgQuality, width: this.imgWidth, height: this.imgHeight };
   }
@@ -469,19 +450,9 @@ export class PostingPage extends BaseService implements LeaveCheck {
   private watchTopicTypes(): void {
     this.typeRequests
       .pipe(
-        switchMap((fid) =>
-          this.http.get<unknown>(forumRoutes.topicTypes(this.apimobcent, fid)).pipe(
-            map(readTopicTypesReply),
-            catchError((e: unknown) => {
-              this.debug.log(`posting: no topic types (${failureStatus(e)})`);
-              return EMPTY;
-            }),
-          ),
-        ),
+        switchMap((fid) => this.forum.topicTypes(fid)),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((reply) =>
-        this.boardSubList.set(reply?.rs === 1 ? reply.classificationType_list : undefined),
-      );
+      .subscribe((types) => this.boardSubList.set(types));
   }
 }
