@@ -536,7 +536,12 @@ const formSteps = {
     const reply = nextReply(page, c.target);
     await submit(page, '登录');
     await faultyAnswer(reply, c.fault);
-    await closeWaitingNotice(page, '正在登录请等候！', c.fault);
+    if (withoutReply(c.fault) && c.fault.kind !== 'hang') {
+      // A sign-in that failed closes its own notice.
+      await expect(notice(page, '正在登录请等候！')).toHaveCount(0);
+    } else {
+      await closeWaitingNotice(page, '正在登录请等候！', c.fault);
+    }
     expect(await values(page, Object.keys(typed))).toEqual(Object.values(typed));
     await clearFaults(request);
     // A held request goes on by itself once it is answered.
