@@ -2,12 +2,12 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../../testing/fake-alerts';
 import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import type { MockInstance } from 'vitest';
 import { ForgetPage } from './forget.page';
 import { fieldErrorLines } from '../../../testing/field-error-lines';
+import { LazyAlerts } from '../../service/lazy-alerts';
 
 const reply = (msg: string) => `refresh:0@IR@msg:${msg}@IR@url:@IR@json:`;
 
@@ -42,7 +42,7 @@ describe('ForgetPage', () => {
         provideRouter([]),
         provideHttpClient(withInterceptors([NoopInterceptor])),
         provideHttpClientTesting(),
-        { provide: AlertController, useValue: alerts },
+        { provide: LazyAlerts, useValue: alerts },
       ],
     });
     backend = TestBed.inject(HttpTestingController);

@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../../testing/fake-alerts';
 import { MemoryStore } from '../../../testing/memory-store';
 import { authGate } from '../../auth/auth.guard';
@@ -13,6 +12,7 @@ import { BaseService } from '../../service/base.service';
 import { StoredValue } from '../../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { SIGN_IN_LIMIT, SignInSequence } from './sign-in.service';
+import { LazyAlerts } from '../../service/lazy-alerts';
 
 const NOW = 1_700_000_000_000;
 const PASSWORD = 'p&ss= +1';
@@ -63,7 +63,7 @@ describe('SignInSequence', () => {
         provideRouter([{ path: 'tabs/my/:method', canActivate: [authGate], children: [] }]),
         provideHttpClient(withInterceptors([NoopInterceptor])),
         provideHttpClientTesting(),
-        { provide: AlertController, useValue: alerts },
+        { provide: LazyAlerts, useValue: alerts },
         // One store behind both tokens keeps a single record of the write order.
         { provide: PLAIN_STORE, useValue: store },
         { provide: PROTECTED_STORE, useValue: store },
