@@ -8,6 +8,7 @@ import { MenuEntry } from '../model/menu-entry';
 import { User } from '../model/user';
 import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
+import { refreshCases } from '../../testing/list-control-cases';
 import { CirclePage } from './circle.page';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -96,17 +97,6 @@ describe('CirclePage', () => {
       expect(titles()).toEqual(['c', 'd']);
     });
 
-    it('keeps the menu when the request fails, and closes by its 2000 ms timer', async () => {
-      vi.useFakeTimers();
-      const control = pullToRefresh(fixture);
-      http.expectOne(feedUrl()).error(new ProgressEvent('offline'));
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(control.completions).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(control.completions).toBe(1);
-      expect(page.list().map((e) => e.title)).toEqual(['a']);
-    });
-
     it('keeps the menu for a reply whose list, or a group’s, is no list', async () => {
       for (const garbled of [
         { list: { 0: entry('x', '/cms/list') } },
@@ -124,20 +114,14 @@ describe('CirclePage', () => {
       await answer({});
       expect(titles()).toEqual([]);
     });
+  });
 
-    it('applies only the reply to the latest pull: a slow earlier one never replaces it', async () => {
-      vi.useFakeTimers();
-      const earlierPull = pullToRefresh(fixture);
-      const earlier = http.expectOne(feedUrl());
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(earlierPull.completions).toBe(1);
-      const latestPull = pullToRefresh(fixture);
-      // The earlier request is dropped, so its reply, however late, is never applied.
-      expect(earlier.cancelled).toBe(true);
-      http.expectOne(feedUrl()).flush({ list: [entry('later', '/cms/list')] });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(latestPull.completions).toBe(1);
-      expect(titles()).toEqual(['later']);
-    });
+  refreshCases({
+    fixture: () => fixture,
+    start: () => answer({ list: [entry('first', '/cms/list')] }),
+    refreshRequests: () => [http.expectOne(feedUrl())],
+    answerRefresh: ([request], label) => request?.flush({ list: [entry(label, '/cms/list')] }),
+    shown: () => page.list().map((e) => e.title),
+    showing: (label) => [label],
   });
 });

@@ -6,6 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { BoardIndexReply } from '../model/forum-board';
 import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
+import { refreshCases } from '../../testing/list-control-cases';
 import { ForumPage } from './forum.page';
 import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
 
@@ -107,7 +108,6 @@ describe('ForumPage', () => {
   });
 
   it.each([
-    ['fails', () => http.expectOne(indexUrl()).error(new ProgressEvent('offline'))],
     ['has no Variables', () => http.expectOne(indexUrl()).flush({ Message: 'x' })],
     [
       'names a category’s boards in something other than a list',
@@ -138,13 +138,13 @@ describe('ForumPage', () => {
     expect(headers()).toEqual([]);
   });
 
-  it('applies only the reply to the latest pull: a slow earlier one never replaces it', async () => {
-    await answer(INDEX);
-    pullToRefresh(fixture);
-    const first = http.expectOne(indexUrl());
-    pullToRefresh(fixture);
-    expect(first.cancelled).toBe(true);
-    await answer({ Variables: { catlist: [{ name: 'second', forums: [] }] } });
-    expect(headers()).toEqual(['second']);
+  const catalogue = (name: string) => ({ Variables: { catlist: [{ name, forums: [] }] } });
+  refreshCases({
+    fixture: () => fixture,
+    start: () => answer(catalogue('first')),
+    refreshRequests: () => [http.expectOne(indexUrl())],
+    answerRefresh: ([request], label) => request?.flush(catalogue(label)),
+    shown: headers,
+    showing: (label) => [label],
   });
 });
