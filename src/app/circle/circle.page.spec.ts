@@ -1,18 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { AuthService } from '../auth/auth.service';
 import { MenuEntry } from '../model/menu-entry';
 import { User } from '../model/user';
-import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
 import { refreshCases } from '../../testing/list-control-cases';
 import { CirclePage } from './circle.page';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { screenProviders } from '../../testing/screen-providers';
 
 const entry = (title: string, tpl: string): MenuEntry => ({
   title,
@@ -37,12 +32,7 @@ describe('CirclePage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/list/:url', component: Blank }]),
-        { provide: DebugLog, useValue: { log: () => undefined } },
-      ],
+      providers: [...screenProviders(['cms/list/:url'])],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(CirclePage);

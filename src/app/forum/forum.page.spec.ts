@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { BoardIndexReply } from '../model/forum-board';
-import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
 import { refreshCases } from '../../testing/list-control-cases';
 import { ForumPage } from './forum.page';
 import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { screenProviders } from '../../testing/screen-providers';
 
 const INDEX: BoardIndexReply = {
   Variables: {
@@ -50,12 +45,7 @@ describe('ForumPage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
-        { provide: DebugLog, useValue: { log: () => undefined } },
-      ],
+      providers: [...screenProviders(['cms/detail/:url'])],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ForumPage);

@@ -1,21 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { FirstScreen } from '../first-screen';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
 import { MenuEntry } from '../model/menu-entry';
-import { DebugLog } from '../service/debug-log.service';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../shared/testing/list-controls';
 import { HomeCarousel } from './home-carousel.component';
 import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
 import { loadMoreCases, refreshCases } from '../../testing/list-control-cases';
 import { HomePage } from './home.page';
+import { screenProviders } from '../../testing/screen-providers';
 
 /** The carousel without Swiper: jsdom cannot lay slides out. */
 @Component({
@@ -28,9 +23,6 @@ class CarouselStub {
   readonly options = input<unknown>();
   readonly openEntry = output<MenuEntry>();
 }
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
 
 const topic = (n: number): ForumTopic => ({
   sourceWebUrl: `http://forum.test/forum.php?mod=viewthread&tid=${n}`,
@@ -83,12 +75,7 @@ describe('HomePage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
-        { provide: DebugLog, useValue: { log: () => undefined } },
-      ],
+      providers: [...screenProviders(['cms/detail/:url'])],
     });
     TestBed.overrideComponent(HomePage, {
       remove: { imports: [HomeCarousel] },

@@ -1,23 +1,14 @@
 import { Location } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ContentItem, ContentListReply } from '../../model/content-item';
-import { DebugLog } from '../../service/debug-log.service';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../../shared/testing/list-controls';
 import { listPageUrl } from './list-url';
 import { loadMoreCases, refreshCases } from '../../../testing/list-control-cases';
 import { ListPage } from './list.page';
 import { HOSTILE, deepList, withStrays } from '../../shared/testing/odd-values';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { screenProviders } from '../../../testing/screen-providers';
 
 const LIST = 'http://main.test/cms/list.htm?channel=news';
 const rows = (from: number, n = 10): ContentItem[] =>
@@ -64,14 +55,11 @@ describe('ListPage', () => {
   const create = async (apiurl = LIST) => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
+        ...screenProviders(['cms/detail/:url']),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ url: apiurl }) } },
         },
-        { provide: DebugLog, useValue: { log: () => undefined } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
