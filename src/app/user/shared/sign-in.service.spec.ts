@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -7,12 +6,11 @@ import { FakeAlertController } from '../../../testing/fake-alerts';
 import { MemoryStore } from '../../../testing/memory-store';
 import { authGate } from '../../auth/auth.guard';
 import { AuthService } from '../../auth/auth.service';
-import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { BaseService } from '../../service/base.service';
 import { StoredValue } from '../../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { SIGN_IN_LIMIT, SignInSequence } from './sign-in.service';
-import { LazyAlerts } from '../../service/lazy-alerts';
+import { accountProviders } from '../../../testing/account-providers';
 
 const NOW = 1_700_000_000_000;
 const PASSWORD = 'p&ss= +1';
@@ -61,9 +59,7 @@ describe('SignInSequence', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: 'tabs/my/:method', canActivate: [authGate], children: [] }]),
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: LazyAlerts, useValue: alerts },
+        ...accountProviders(alerts),
         // One store behind both tokens keeps a single record of the write order.
         { provide: PLAIN_STORE, useValue: store },
         { provide: PROTECTED_STORE, useValue: store },
