@@ -74,6 +74,12 @@ describe('SignInSequence', () => {
 
   const mainSite = () => backend.expectOne(`${base.loginqorv}?app=1`);
   const forum = () => backend.expectOne(`${base.loginbbs}&app=1`);
+  /** Signs in as pilot; the main site accepts, and the forum request is on its way. */
+  const signInAccepted = async () => {
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    mainSite().flush(MAIN_ACCEPTS);
+    await settle();
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -145,9 +151,7 @@ describe('SignInSequence', () => {
   it('waits for userid, then token, and sends the forum request without waiting for username', async () => {
     const gated = new GatedStore();
     setup(gated);
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     expect(gated.log).toEqual(['start userid']);
     backend.expectNone(`${base.loginbbs}&app=1`);
 
@@ -212,9 +216,7 @@ describe('SignInSequence', () => {
       setup();
       await store.set('bbs_token', 'earlier-token');
       store.log.length = 0;
-      sequence.login({ username: 'pilot', password: 'secret1' });
-      mainSite().flush(MAIN_ACCEPTS);
-      await settle();
+      await signInAccepted();
       forum().flush(reply);
       await settle();
       expect(alerts.alerts[1]?.options).toMatchObject({ header: '系统提示', message });
@@ -225,9 +227,7 @@ describe('SignInSequence', () => {
 
   it('shows a forum refusal of 500 ms for the rest of the two seconds, then opens the personal tab', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     const bbs = forum();
     await vi.advanceTimersByTimeAsync(500);
     bbs.flush({ rs: 0, errcode: '论坛登录失败' });
@@ -245,9 +245,7 @@ describe('SignInSequence', () => {
 
   it('leaves a forum refusal that comes after the timer open over the personal tab', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     const bbs = forum();
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(url()).toMatch(/^\/tabs\/my\/login-/));
@@ -259,9 +257,7 @@ describe('SignInSequence', () => {
 
   it('gives the gate snapshot the forum values that are stored after it was taken', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     const bbs = forum();
     await vi.advanceTimersByTimeAsync(2000);
     const auth = TestBed.inject(AuthService);
@@ -321,9 +317,7 @@ describe('SignInSequence', () => {
       expect(alerts.alerts[0]?.dismissed).toBe(1);
       expect(store.log).toEqual([]);
       expect(url()).toBe('/');
-      sequence.login({ username: 'pilot', password: 'secret1' });
-      mainSite().flush(MAIN_ACCEPTS);
-      await settle();
+      await signInAccepted();
       forum().flush(FORUM_ACCEPTS);
       await vi.advanceTimersByTimeAsync(2000);
       await vi.waitFor(() => expect(url()).toMatch(/^\/tabs\/my\/login-/));
@@ -378,9 +372,7 @@ describe('SignInSequence', () => {
 
   it('opens the personal tab as usual when the forum gives no usable reply', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     forum().flush('x', { status: 500, statusText: 'Error' });
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(url()).toBe(`/tabs/my/login-${NOW + 2000}`));
