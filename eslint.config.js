@@ -39,6 +39,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Every notice and confirmation goes through the dialogs over LazyAlerts, which loads the
+    // alert controller with the first dialog and so keeps it out of the first screen.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/alert-controller',
+              message: 'Use the dialogs of BaseService with LazyAlerts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

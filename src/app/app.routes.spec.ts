@@ -8,18 +8,23 @@ import { DebugLog } from './service/debug-log.service';
 import { PLAIN_STORE, PROTECTED_STORE } from './service/storage/user-store';
 import { appConfig } from './app.config';
 
+/** The app's own providers, with empty stores. */
+function configureApp(): void {
+  TestBed.configureTestingModule({
+    providers: [
+      ...appConfig.providers,
+      provideHttpClient(),
+      { provide: PLAIN_STORE, useValue: new MemoryStore() },
+      { provide: PROTECTED_STORE, useValue: new MemoryStore() },
+    ],
+  });
+}
+
 describe('screen routes', () => {
   let router: Router;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...appConfig.providers,
-        provideHttpClient(),
-        { provide: PLAIN_STORE, useValue: new MemoryStore() },
-        { provide: PROTECTED_STORE, useValue: new MemoryStore() },
-      ],
-    });
+    configureApp();
     router = TestBed.inject(Router);
   });
 
@@ -143,14 +148,7 @@ describe('screen routes', () => {
 
 describe('screen reuse', () => {
   it('keeps the screen for the same parameters and makes a new one for others', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...appConfig.providers,
-        provideHttpClient(),
-        { provide: PLAIN_STORE, useValue: new MemoryStore() },
-        { provide: PROTECTED_STORE, useValue: new MemoryStore() },
-      ],
-    });
+    configureApp();
     const router = TestBed.inject(Router);
     const strategy = TestBed.inject(RouteReuseStrategy);
     const leafAt = async (url: string) => {

@@ -1,17 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { AuthService } from '../auth/auth.service';
 import { MenuEntry } from '../model/menu-entry';
 import { User } from '../model/user';
-import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
+import { refreshCases } from '../../testing/list-control-cases';
 import { CirclePage } from './circle.page';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { screenProviders } from '../../testing/screen-providers';
 
 const entry = (title: string, tpl: string): MenuEntry => ({
   title,
@@ -36,12 +32,7 @@ describe('CirclePage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/list/:url', component: Blank }]),
-        { provide: DebugLog, useValue: { log: () => undefined } },
-      ],
+      providers: [...screenProviders(['cms/list/:url'])],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(CirclePage);
@@ -96,17 +87,6 @@ describe('CirclePage', () => {
       expect(titles()).toEqual(['c', 'd']);
     });
 
-    it('keeps the menu when the request fails, and closes by its 2000 ms timer', async () => {
-      vi.useFakeTimers();
-      const control = pullToRefresh(fixture);
-      http.expectOne(feedUrl()).error(new ProgressEvent('offline'));
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(control.completions).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(control.completions).toBe(1);
-      expect(page.list().map((e) => e.title)).toEqual(['a']);
-    });
-
     it('keeps the menu for a reply whose list, or a group’s, is no list', async () => {
       for (const garbled of [
         { list: { 0: entry('x', '/cms/list') } },
@@ -124,20 +104,14 @@ describe('CirclePage', () => {
       await answer({});
       expect(titles()).toEqual([]);
     });
+  });
 
-    it('applies only the reply to the latest pull: a slow earlier one never replaces it', async () => {
-      vi.useFakeTimers();
-      const earlierPull = pullToRefresh(fixture);
-      const earlier = http.expectOne(feedUrl());
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(earlierPull.completions).toBe(1);
-      const latestPull = pullToRefresh(fixture);
-      // The earlier request is dropped, so its reply, however late, is never applied.
-      expect(earlier.cancelled).toBe(true);
-      http.expectOne(feedUrl()).flush({ list: [entry('later', '/cms/list')] });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(latestPull.completions).toBe(1);
-      expect(titles()).toEqual(['later']);
-    });
+  refreshCases({
+    fixture: () => fixture,
+    start: () => answer({ list: [entry('first', '/cms/list')] }),
+    refreshRequests: () => [http.expectOne(feedUrl())],
+    answerRefresh: ([request], label) => request?.flush({ list: [entry(label, '/cms/list')] }),
+    shown: () => page.list().map((e) => e.title),
+    showing: (label) => [label],
   });
 });

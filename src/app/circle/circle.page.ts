@@ -20,5 +20,7 @@ import { TabScreenHeader } from '../shared/tab-screen-header.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CirclePage extends MenuScreen {
-  protected readonly feedCode = MenuCode.homeNav;
+  protected menuAddress(): string {
+    return this.feedUrl(MenuCode.homeNav);
+  }
 }

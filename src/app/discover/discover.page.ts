@@ -40,7 +40,9 @@ import { TabScreenHeader } from '../shared/tab-screen-header.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DiscoverPage extends MenuScreen {
-  protected readonly feedCode = MenuCode.discover;
+  protected menuAddress(): string {
+    return this.feedUrl(MenuCode.discover);
+  }
   /** The group shown without a header. */
   protected readonly shortcut = MenuCode.shortcut;
 }

@@ -14,16 +14,17 @@ interface CategoryPart {
 @Component({
   selector: 'app-catalogue-block',
   imports: [BoardIcon],
+  styleUrl: '../shared/list-rows.css',
   template: `
     @for (part of parts(); track $index) {
       <section class="category">
         @if (part.heading) {
-          <h2 class="category-name">{{ part.category.name }}</h2>
+          <h2 class="category-name band">{{ part.category.name }}</h2>
         }
         @for (row of part.rows; track $index) {
-          <div class="row">
+          <div class="row row-line">
             @for (cell of row; track cell.id) {
-              <button type="button" class="board" (click)="openBoard.emit(cell.id)">
+              <button type="button" class="board row-button" (click)="openBoard.emit(cell.id)">
                 <app-board-icon [src]="cell.board.icon" />
                 <span class="name">{{ cell.board.name }}</span>
                 @if ((cell.board.todayposts ?? 0) > 0) {
@@ -40,31 +41,13 @@ interface CategoryPart {
     :host {
       display: block;
     }
-    .category-name {
-      margin: 0;
-      padding: 10px 16px;
-      font-size: 14px;
-      font-weight: 600;
-      color: var(--ion-color-medium-shade);
-      background: var(--ion-color-light);
-    }
+    /* The line is the row's, so that a lone board's line still spans the width. */
     .row {
       display: grid;
       grid-template-columns: 1fr 1fr;
-      /* On the row, so that a lone board's line still spans the width. */
-      border-bottom: 1px solid var(--ion-color-light-shade);
     }
     .board {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      min-width: 0;
-      padding: 12px 16px;
-      border: 0;
-      background: transparent;
-      color: var(--ion-text-color);
-      font: inherit;
-      text-align: start;
+      --row-gap: 10px;
     }
     .name {
       flex: 1;

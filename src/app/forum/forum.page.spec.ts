@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { BoardIndexReply } from '../model/forum-board';
-import { DebugLog } from '../service/debug-log.service';
 import { pullToRefresh } from '../shared/testing/list-controls';
+import { refreshCases } from '../../testing/list-control-cases';
 import { ForumPage } from './forum.page';
 import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { screenProviders } from '../../testing/screen-providers';
 
 const INDEX: BoardIndexReply = {
   Variables: {
@@ -49,12 +45,7 @@ describe('ForumPage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
-        { provide: DebugLog, useValue: { log: () => undefined } },
-      ],
+      providers: [...screenProviders(['cms/detail/:url'])],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ForumPage);
@@ -107,7 +98,6 @@ describe('ForumPage', () => {
   });
 
   it.each([
-    ['fails', () => http.expectOne(indexUrl()).error(new ProgressEvent('offline'))],
     ['has no Variables', () => http.expectOne(indexUrl()).flush({ Message: 'x' })],
     [
       'names a category’s boards in something other than a list',
@@ -138,13 +128,13 @@ describe('ForumPage', () => {
     expect(headers()).toEqual([]);
   });
 
-  it('applies only the reply to the latest pull: a slow earlier one never replaces it', async () => {
-    await answer(INDEX);
-    pullToRefresh(fixture);
-    const first = http.expectOne(indexUrl());
-    pullToRefresh(fixture);
-    expect(first.cancelled).toBe(true);
-    await answer({ Variables: { catlist: [{ name: 'second', forums: [] }] } });
-    expect(headers()).toEqual(['second']);
+  const catalogue = (name: string) => ({ Variables: { catlist: [{ name, forums: [] }] } });
+  refreshCases({
+    fixture: () => fixture,
+    start: () => answer(catalogue('first')),
+    refreshRequests: () => [http.expectOne(indexUrl())],
+    answerRefresh: ([request], label) => request?.flush(catalogue(label)),
+    shown: headers,
+    showing: (label) => [label],
   });
 });

@@ -1,16 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { FirstScreen } from '../first-screen';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
 import { MenuEntry } from '../model/menu-entry';
-import { DebugLog } from '../service/debug-log.service';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../shared/testing/list-controls';
 import { HomeCarousel } from './home-carousel.component';
 import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
+import { loadMoreCases, refreshCases } from '../../testing/list-control-cases';
 import { HomePage } from './home.page';
+import { screenProviders } from '../../testing/screen-providers';
 
 /** The carousel without Swiper: jsdom cannot lay slides out. */
 @Component({
@@ -23,9 +23,6 @@ class CarouselStub {
   readonly options = input<unknown>();
   readonly openEntry = output<MenuEntry>();
 }
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
 
 const topic = (n: number): ForumTopic => ({
   sourceWebUrl: `http://forum.test/forum.php?mod=viewthread&tid=${n}`,
@@ -78,12 +75,7 @@ describe('HomePage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
-        { provide: DebugLog, useValue: { log: () => undefined } },
-      ],
+      providers: [...screenProviders(['cms/detail/:url'])],
     });
     TestBed.overrideComponent(HomePage, {
       remove: { imports: [HomeCarousel] },
@@ -219,7 +211,6 @@ describe('HomePage', () => {
     );
 
     it.each([
-      ['fails', (req: ReturnType<typeof expectGet>) => req.error(new ProgressEvent('offline'))],
       ['is answered with rs 0', (req: ReturnType<typeof expectGet>) => req.flush({ rs: 0 })],
     ])('asks for the same page again after one that %s', async (_case, answer) => {
       await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 90 });
@@ -266,21 +257,6 @@ describe('HomePage', () => {
       await fixture.whenStable();
       expect([page.homedata().bbslist.length, page.pagin.page]).toEqual([30, 1]);
     });
-
-    it('drops a page that was still on its way when a refresh was applied', async () => {
-      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 90 });
-      const control = scrollToEnd(fixture);
-      const stale = expectGet(topicsUrl(2));
-      pullToRefresh(fixture);
-      await answerRefresh({ rs: 1, list: topics(500, 30), page: 1, total_num: 90 });
-      await nextFrame();
-      expect(stale.cancelled).toBe(true);
-      expect(control.completions).toBe(1);
-      expect(page.homedata().bbslist.map((t) => t.title)).toEqual(
-        topics(500, 30).map((t) => t.title),
-      );
-      await loadPage(2, 90);
-    });
   });
 
   describe('pull-to-refresh', () => {
@@ -323,36 +299,6 @@ describe('HomePage', () => {
       expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(31, 15), page: 2, total_num: 45 });
       expect(page.homedata().bbslist).toHaveLength(45);
     });
-
-    it('applies only the latest refresh: a slow earlier pull never replaces the fresh list', async () => {
-      await answerRefresh({ rs: 1, list: topics(1, 30), page: 1, total_num: 30 });
-      vi.useFakeTimers();
-      const earlierPull = pullToRefresh(fixture);
-      const earlier = [expectGet(menuUrl()), expectGet(topicsUrl(1))];
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(earlierPull.completions).toBe(1);
-      const latestPull = pullToRefresh(fixture);
-      // The earlier pull is dropped, both of its requests: its replies can never land.
-      expect(earlier.map((request) => request.cancelled)).toEqual([true, true]);
-      expectGet(menuUrl()).flush({ list: [] });
-      expectGet(topicsUrl(1)).flush({ rs: 1, list: topics(61, 2), page: 1, total_num: 2 });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(latestPull.completions).toBe(1);
-      expect(page.homedata().bbslist.map((t) => t.title)).toEqual(['topic 61', 'topic 62']);
-    });
-
-    it('closes after 2000 ms when neither service answers', async () => {
-      await answerRefresh({ rs: 1, list: [], page: 1, total_num: 0 });
-      vi.useFakeTimers();
-      const control = pullToRefresh(fixture);
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(control.completions).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(control.completions).toBe(1);
-      expectGet(menuUrl()).flush({ list: [] });
-      expectGet(topicsUrl(1)).flush({ rs: 1, list: [], page: 1, total_num: 0 });
-      expect(control.completions).toBe(1);
-    });
   });
 
   it('opens a topic in the web page screen with "&mobile=2" after its address', async () => {
@@ -374,4 +320,26 @@ describe('HomePage', () => {
     await fixture.whenStable();
     http.expectNone(() => true);
   });
+
+  const labelled = (label: string) =>
+    topics(1, 30).map((t, i) => ({ ...t, title: `${label} ${i + 1}` }));
+  const driver = {
+    fixture: () => fixture,
+    start: () => answerRefresh({ rs: 1, list: labelled('first'), page: 1, total_num: 90 }),
+    refreshRequests: () => [expectGet(menuUrl()), expectGet(topicsUrl(1))],
+    answerRefresh: ([menu, topicList]: TestRequest[], label: string) => {
+      menu?.flush({ list: [] });
+      topicList?.flush({ rs: 1, list: labelled(label), page: 1, total_num: 90 });
+    },
+    shown: () => page.homedata().bbslist.map((t) => t.title),
+    showing: (label: string) => labelled(label).map((t) => t.title),
+    loadMoreLimit: 5000,
+    pageSize: 30,
+    pageRequest: (n: number) => expectGet(topicsUrl(n)),
+    answerPage: (request: TestRequest, n: number) =>
+      request.flush({ rs: 1, list: topics(n * 100, 30), page: n, total_num: 90 }),
+    count: () => page.homedata().bbslist.length,
+  };
+  refreshCases(driver);
+  loadMoreCases(driver);
 });

@@ -1,21 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { MemoryStore } from '../../testing/memory-store';
 import { AuthService } from '../auth/auth.service';
 import { MenuEntry } from '../model/menu-entry';
 import { User } from '../model/user';
-import { DebugLog } from '../service/debug-log.service';
 import { StoredValue } from '../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
 import { pullToRefresh } from '../shared/testing/list-controls';
 import { MyPage } from './my.page';
 import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { screenProviders } from '../../testing/screen-providers';
 
 const icon = (title: string): MenuEntry => ({
   title,
@@ -77,16 +72,9 @@ describe('MyPage', () => {
     plain = new MemoryStore();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([
-          { path: 'cms/detail/:url', component: Blank },
-          { path: 'cms/list/:url', component: Blank },
-          { path: 'user/login', component: Blank },
-        ]),
+        ...screenProviders(['cms/detail/:url', 'cms/list/:url', 'user/login']),
         { provide: PLAIN_STORE, useValue: plain },
         { provide: PROTECTED_STORE, useValue: new MemoryStore() },
-        { provide: DebugLog, useValue: { log: () => undefined } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

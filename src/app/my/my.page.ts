@@ -3,12 +3,9 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuCode, MenuEntry } from '../model/menu-entry';
 import { isSignedIn } from '../model/user';
-import { DebugLog } from '../service/debug-log.service';
-import { UserStore } from '../service/storage/user-store';
-import { CloseControl, NO_CONTROL } from '../shared/control-closer';
 import { IconGrid } from '../shared/icon-grid.component';
 import { MenuRow } from '../shared/menu-row.component';
-import { MenuScreen } from '../shared/menu-screen';
+import { PersonalMenuScreen } from './personal-menu-screen';
 import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { forumDefaultAvatar, forumProfileAddress } from './forum-profile';
@@ -75,26 +72,17 @@ const USER_CODES: readonly (string | undefined)[] = [MenuCode.myInfo, MenuCode.m
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyPage extends MenuScreen {
-  protected readonly feedCode = MenuCode.myset;
-  protected override readonly slashFirst = false;
+export class MyPage extends PersonalMenuScreen {
   protected readonly infoCode = MenuCode.myInfo;
   readonly guestAvatar = forumDefaultAvatar(this.apibbs);
   readonly signedIn = computed(() => isSignedIn(this.headerUser()));
   readonly userItems = computed(() => this.list().filter((e) => USER_CODES.includes(e.code)));
   readonly menuRows = computed(() => this.list().filter((e) => !USER_CODES.includes(e.code)));
 
-  private readonly store = inject(UserStore);
   private readonly router = inject(Router);
-  private readonly debug = inject(DebugLog);
 
-  /** The stored record and the menu, both read afresh. */
-  override doRefresh(close: CloseControl = NO_CONTROL): void {
-    this.getUserStorge(this.store).then(
-      (user) => this.showUser(user),
-      (e: unknown) => this.debug.log('my: the stored record could not be read', e),
-    );
-    super.doRefresh(close);
+  protected menuAddress(): string {
+    return this.feedUrl(MenuCode.myset);
   }
 
   /** The item's route with the user's forum profile page, whatever address the item holds. */

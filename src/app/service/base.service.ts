@@ -4,7 +4,14 @@ import type { AbstractControl } from '@angular/forms';
 import { environment } from '../../environments/environment';
 import { Pagination } from '../model/pagination';
 import { USER_KEYS, User } from '../model/user';
-import { AlertHandle, closeNotice, confirmation, systemNotice, waitingNotice } from './dialogs';
+import {
+  AlertHandle,
+  ConfirmationTexts,
+  closeNotice,
+  confirmation,
+  systemNotice,
+  waitingNotice,
+} from './dialogs';
 import { AlertCreator, LazyAlerts } from './lazy-alerts';
 import { dateDiffNow } from './relative-time';
 import { FlagReply, doflag } from './reply-parser';
@@ -64,8 +71,14 @@ export class BaseService {
     return systemNotice(alerts, msg, fun);
   }
 
-  showAlertConfirmWin(alerts: AlertCreator, msg: string, fun?: () => void): AlertHandle {
-    return confirmation(alerts, msg, fun);
+  /** "取消" and "确定" under "系统提示", unless a screen words its confirmation its own way. */
+  showAlertConfirmWin(
+    alerts: AlertCreator,
+    msg: string,
+    fun?: () => void,
+    texts?: ConfirmationTexts,
+  ): AlertHandle {
+    return confirmation(alerts, msg, fun, texts);
   }
 
   /** Marks a control and everything under it as changed, so every message of a form shows. */

@@ -7,12 +7,11 @@ import { MenuFeed } from './menu-feed';
 import { TabScreen } from './tab-screen';
 
 /**
- * A tab that is one menu of the main site (circle, discover, my). The menu is fetched when the
- * screen is created and on pull-to-refresh, never just because the tab shows again.
+ * A screen that is one menu of the main site (circle, discover, my, settings). The menu is
+ * fetched when the screen is created and on pull-to-refresh, never just because it shows again.
  */
 @Directive()
 export abstract class MenuScreen extends TabScreen implements OnInit {
-  protected abstract readonly feedCode: string;
   /** Whether a "/" is put in front of an entry's `tpl`, as the circle and discover tabs do. */
   protected readonly slashFirst: boolean = true;
   /** The menu request URL, set when the screen is created. */
@@ -24,8 +23,11 @@ export abstract class MenuScreen extends TabScreen implements OnInit {
   private readonly menus = inject(MenuService);
   private readonly navigation = inject(MenuNavigation);
 
+  /** The address of the menu feed, read once when the screen is created. */
+  protected abstract menuAddress(): string;
+
   ngOnInit(): void {
-    this.apiurl = this.menus.feedUrl(this.feedCode);
+    this.apiurl = this.menuAddress();
     this.doRefresh();
   }
 
@@ -35,5 +37,10 @@ export abstract class MenuScreen extends TabScreen implements OnInit {
 
   open(entry: MenuEntry): void {
     this.navigation.openEntry(entry, this.slashFirst);
+  }
+
+  /** The main site's feed of this menu code. */
+  protected feedUrl(code: string): string {
+    return this.menus.feedUrl(code);
   }
 }

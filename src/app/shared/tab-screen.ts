@@ -9,7 +9,7 @@ import { BaseService } from '../service/base.service';
  */
 @Directive()
 export abstract class TabScreen extends BaseService {
-  /** What the header shows; `user` of the base holds the same record. */
+  /** The user the screen shows (in its header); `user` of the base holds the same record. */
   readonly headerUser = signal<User | undefined>(undefined);
   private readonly auth = inject(AuthService);
 
@@ -28,7 +28,15 @@ export abstract class TabScreen extends BaseService {
     this.headerUser.set(user);
   }
 
+  /**
+   * Whether the screen shows the login state's user. One without the tab header (settings)
+   * shows only the stored record that its refresh reads.
+   */
+  protected followsLoginState(): boolean {
+    return true;
+  }
+
   private takeUser(): void {
-    this.showUser(this.auth.user);
+    if (this.followsLoginState()) this.showUser(this.auth.user);
   }
 }

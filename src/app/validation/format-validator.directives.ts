@@ -1,6 +1,6 @@
 /* eslint-disable @angular-eslint/directive-selector -- fields take these checks by bare attribute names (mobile, captcha, …), without the app prefix */
-import { Directive, forwardRef } from '@angular/core';
-import { AbstractControl, NG_VALIDATORS, ValidationErrors, Validator } from '@angular/forms';
+import { Directive } from '@angular/core';
+import { AbstractControl, ValidationErrors, Validator } from '@angular/forms';
 import { BaseService } from '../service/base.service';
 import {
   asyncValidator,
@@ -9,16 +9,11 @@ import {
   passwordValidator,
   urlValidator,
 } from './format-rules';
+import { fieldCheck } from './validator-providers';
 
 @Directive({
   selector: '[mobile][ngModel],[mobile][formControl],[mobile][formControlName]',
-  providers: [
-    {
-      provide: NG_VALIDATORS,
-      useExisting: forwardRef(() => MobileValidatorDirective),
-      multi: true,
-    },
-  ],
+  providers: [fieldCheck(() => MobileValidatorDirective)],
 })
 export class MobileValidatorDirective extends BaseService implements Validator {
   validate(control: AbstractControl): ValidationErrors | null {
@@ -28,13 +23,7 @@ export class MobileValidatorDirective extends BaseService implements Validator {
 
 @Directive({
   selector: '[password][ngModel],[password][formControl],[password][formControlName]',
-  providers: [
-    {
-      provide: NG_VALIDATORS,
-      useExisting: forwardRef(() => PasswordValidatorDirective),
-      multi: true,
-    },
-  ],
+  providers: [fieldCheck(() => PasswordValidatorDirective)],
 })
 export class PasswordValidatorDirective implements Validator {
   validate(control: AbstractControl): ValidationErrors | null {
@@ -44,9 +33,7 @@ export class PasswordValidatorDirective implements Validator {
 
 @Directive({
   selector: '[identitycard][ngModel],[identitycard][formControl],[identitycard][formControlName]',
-  providers: [
-    { provide: NG_VALIDATORS, useExisting: forwardRef(() => IdentityCardDirective), multi: true },
-  ],
+  providers: [fieldCheck(() => IdentityCardDirective)],
 })
 export class IdentityCardDirective implements Validator {
   validate(control: AbstractControl): ValidationErrors | null {
@@ -56,9 +43,7 @@ export class IdentityCardDirective implements Validator {
 
 @Directive({
   selector: '[url][ngModel],[url][formControl],[url][formControlName]',
-  providers: [
-    { provide: NG_VALIDATORS, useExisting: forwardRef(() => UrlValidatorDirective), multi: true },
-  ],
+  providers: [fieldCheck(() => UrlValidatorDirective)],
 })
 export class UrlValidatorDirective implements Validator {
   validate(control: AbstractControl): ValidationErrors | null {
@@ -68,9 +53,7 @@ export class UrlValidatorDirective implements Validator {
 
 @Directive({
   selector: '[async][ngModel],[async][formControl],[async][formControlName]',
-  providers: [
-    { provide: NG_VALIDATORS, useExisting: forwardRef(() => AsyncValidatorDirective), multi: true },
-  ],
+  providers: [fieldCheck(() => AsyncValidatorDirective)],
 })
 export class AsyncValidatorDirective implements Validator {
   validate(control: AbstractControl): ValidationErrors | null {

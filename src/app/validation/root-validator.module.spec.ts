@@ -1,13 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule, NgForm } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { FakeAlertController } from '../../testing/fake-alerts';
-import { NoopInterceptor } from '../interceptor/noop.interceptor';
 import { BaseService } from '../service/base.service';
 import { RootValidatorModule } from './root-validator.module';
+import { accountProviders } from '../../testing/account-providers';
 
 /** A template-driven form whose fields take the validators by attribute alone. */
 @Component({
@@ -33,11 +30,7 @@ class AttributeForm {
 describe('RootValidatorModule', () => {
   it('gives each of the eight attributes its check', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: AlertController, useValue: new FakeAlertController() },
-      ],
+      providers: [...accountProviders()],
     });
     const backend = TestBed.inject(HttpTestingController);
     const main = TestBed.inject(BaseService).apiqorv;

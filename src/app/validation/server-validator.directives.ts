@@ -1,26 +1,16 @@
 /* eslint-disable @angular-eslint/directive-selector -- fields take these checks by bare attribute names (mobile, captcha, …), without the app prefix */
-import { Directive, forwardRef, inject } from '@angular/core';
-import {
-  AbstractControl,
-  AsyncValidator,
-  NG_ASYNC_VALIDATORS,
-  ValidationErrors,
-} from '@angular/forms';
+import { Directive, inject } from '@angular/core';
+import { AbstractControl, AsyncValidator, ValidationErrors } from '@angular/forms';
 import { Observable } from 'rxjs';
 import { CaptchaValidator } from './captcha.validator';
 import { MobileExistValidator } from './mobile-exist.validator';
 import { UsernameExistValidator } from './username-exist.validator';
+import { asyncFieldCheck } from './validator-providers';
 
 /** Hands the app-wide service to the field as its asynchronous check. */
 @Directive({
   selector: '[mobileExist][ngModel],[mobileExist][formControl],[mobileExist][formControlName]',
-  providers: [
-    {
-      provide: NG_ASYNC_VALIDATORS,
-      useExisting: forwardRef(() => MobileExistValidatorDirective),
-      multi: true,
-    },
-  ],
+  providers: [asyncFieldCheck(() => MobileExistValidatorDirective)],
 })
 export class MobileExistValidatorDirective implements AsyncValidator {
   private readonly check = inject(MobileExistValidator);
@@ -32,13 +22,7 @@ export class MobileExistValidatorDirective implements AsyncValidator {
 
 @Directive({
   selector: '[captcha][ngModel],[captcha][formControl],[captcha][formControlName]',
-  providers: [
-    {
-      provide: NG_ASYNC_VALIDATORS,
-      useExisting: forwardRef(() => CaptchaValidatorDirective),
-      multi: true,
-    },
-  ],
+  providers: [asyncFieldCheck(() => CaptchaValidatorDirective)],
 })
 export class CaptchaValidatorDirective implements AsyncValidator {
   private readonly check = inject(CaptchaValidator);
@@ -50,13 +34,7 @@ export class CaptchaValidatorDirective implements AsyncValidator {
 
 @Directive({
   selector: '[username][ngModel],[username][formControl],[username][formControlName]',
-  providers: [
-    {
-      provide: NG_ASYNC_VALIDATORS,
-      useExisting: forwardRef(() => UsernameValidatorDirective),
-      multi: true,
-    },
-  ],
+  providers: [asyncFieldCheck(() => UsernameValidatorDirective)],
 })
 export class UsernameValidatorDirective implements AsyncValidator {
   private readonly check = inject(UsernameExistValidator);

@@ -1,14 +1,11 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { FakeAlertController } from '../../testing/fake-alerts';
-import { NoopInterceptor } from '../interceptor/noop.interceptor';
 import { BaseService } from '../service/base.service';
 import { CaptchaValidator } from './captcha.validator';
 import { MobileExistValidator } from './mobile-exist.validator';
 import { UsernameExistValidator } from './username-exist.validator';
+import { accountProviders } from '../../testing/account-providers';
 
 describe('server-checked validators', () => {
   let backend: HttpTestingController;
@@ -16,11 +13,7 @@ describe('server-checked validators', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: AlertController, useValue: new FakeAlertController() },
-      ],
+      providers: [...accountProviders()],
     });
     backend = TestBed.inject(HttpTestingController);
     main = TestBed.inject(BaseService).apiqorv;

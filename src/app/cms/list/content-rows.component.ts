@@ -4,9 +4,10 @@ import { ContentItem } from '../../model/content-item';
 /** A block of a content list's rows (see DrawnInSteps): title, description and thumbnail. */
 @Component({
   selector: 'app-content-rows',
+  styleUrl: '../../shared/list-rows.css',
   template: `
     @for (item of items(); track item) {
-      <button type="button" class="row" (click)="openItem.emit(item)">
+      <button type="button" class="row row-button row-line" (click)="openItem.emit(item)">
         <span class="text">
           <span class="title">{{ item.title }}</span>
           <span class="description">{{ item.description }}</span>
@@ -22,17 +23,8 @@ import { ContentItem } from '../../model/content-item';
       display: block;
     }
     .row {
-      display: flex;
-      align-items: flex-start;
-      gap: 12px;
+      --row-align: flex-start;
       width: 100%;
-      padding: 12px 16px;
-      border: 0;
-      border-bottom: 1px solid var(--ion-color-light-shade);
-      background: transparent;
-      color: var(--ion-text-color);
-      font: inherit;
-      text-align: start;
     }
     .text {
       flex: 1;

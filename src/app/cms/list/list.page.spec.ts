@@ -1,18 +1,14 @@
 import { Location } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ContentItem, ContentListReply } from '../../model/content-item';
-import { DebugLog } from '../../service/debug-log.service';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../../shared/testing/list-controls';
 import { listPageUrl } from './list-url';
+import { loadMoreCases, refreshCases } from '../../../testing/list-control-cases';
 import { ListPage } from './list.page';
 import { HOSTILE, deepList, withStrays } from '../../shared/testing/odd-values';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { screenProviders } from '../../../testing/screen-providers';
 
 const LIST = 'http://main.test/cms/list.htm?channel=news';
 const rows = (from: number, n = 10): ContentItem[] =>
@@ -59,14 +55,11 @@ describe('ListPage', () => {
   const create = async (apiurl = LIST) => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'cms/detail/:url', component: Blank }]),
+        ...screenProviders(['cms/detail/:url']),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ url: apiurl }) } },
         },
-        { provide: DebugLog, useValue: { log: () => undefined } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -155,21 +148,6 @@ describe('ListPage', () => {
     http.expectNone(() => true);
   });
 
-  it('applies only the latest refresh: a slow earlier pull never replaces the fresh rows', async () => {
-    await create();
-    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
-    vi.useFakeTimers();
-    const earlierPull = pullToRefresh(fixture);
-    const earlier = expectGet(LIST);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(earlierPull.completions).toBe(1);
-    pullToRefresh(fixture);
-    expect(earlier.cancelled).toBe(true);
-    expectGet(LIST).flush({ list: rows(31, 2), pagin: { page: 1, totalPage: 1 } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(page.list().map((row) => row.title)).toEqual(['title 31', 'title 32']);
-  });
-
   it('pages on when the main site writes its paging numbers as text', async () => {
     await create();
     expectGet(LIST).flush({ list: rows(1), pagin: { page: '1', totalPage: '2' } });
@@ -194,22 +172,6 @@ describe('ListPage', () => {
     expect(page.list()).toHaveLength(20);
   });
 
-  it('asks for the same page again after a failed one, which closes by its 2000 ms timer', async () => {
-    await create();
-    await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
-    vi.useFakeTimers();
-    const control = scrollToEnd(fixture);
-    expectGet(`${LIST}&page=2`).error(new ProgressEvent('offline'));
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(control.completions).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    vi.advanceTimersToNextFrame();
-    expect(control.completions).toBe(1);
-    scrollToEnd(fixture);
-    expectGet(`${LIST}&page=2`).flush({ list: rows(11), pagin: { page: 2, totalPage: 3 } });
-    expect(page.list()).toHaveLength(20);
-  });
-
   it('gives up a page still on its way when the next load-more asks for it again', async () => {
     await create();
     await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
@@ -223,15 +185,12 @@ describe('ListPage', () => {
     expect(page.list()).toHaveLength(20);
   });
 
-  it('drops a page that arrives after a refresh was applied, and empties rows for a reply without list', async () => {
+  it('empties its rows for a refresh reply without list', async () => {
     await create();
     await answer(LIST, { list: rows(1), pagin: { page: 1, totalPage: 3 } });
-    const more = scrollToEnd(fixture);
-    const stale = expectGet(`${LIST}&page=2`);
     const refresh = pullToRefresh(fixture);
     await answer(LIST, { pagin: { page: 1, totalPage: 3 } });
-    await nextFrame();
-    expect([stale.cancelled, more.completions, refresh.completions]).toEqual([true, 1, 1]);
+    expect(refresh.completions).toBe(1);
     expect(titles()).toEqual([]);
   });
 
@@ -248,4 +207,27 @@ describe('ListPage', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(el().querySelector('ion-title')).toBeNull();
   });
+
+  const labelled = (label: string) =>
+    rows(1).map((row, i) => ({ ...row, title: `${label} ${i + 1}` }));
+  const driver = {
+    fixture: () => fixture,
+    start: async () => {
+      await create();
+      await answer(LIST, { list: labelled('first'), pagin: { page: 1, totalPage: 3 } });
+    },
+    refreshRequests: () => [expectGet(LIST)],
+    answerRefresh: ([request]: TestRequest[], label: string) =>
+      request?.flush({ list: labelled(label), pagin: { page: 1, totalPage: 3 } }),
+    shown: () => page.list().map((row) => row.title),
+    showing: (label: string) => labelled(label).map((row) => row.title),
+    loadMoreLimit: 2000,
+    pageSize: 10,
+    pageRequest: (n: number) => expectGet(`${LIST}&page=${n}`),
+    answerPage: (request: TestRequest, n: number) =>
+      request.flush({ list: rows(n * 10 - 9), pagin: { page: n, totalPage: 3 } }),
+    count: () => page.list().length,
+  };
+  refreshCases(driver);
+  loadMoreCases(driver);
 });

@@ -17,15 +17,16 @@ export function boardLines(categories: readonly PostingCategory[]): BoardLine[] 
 @Component({
   selector: 'app-board-lines',
   imports: [BoardIcon],
+  styleUrl: '../../shared/list-rows.css',
   template: `
     @for (line of lines(); track $index) {
       @if ('board' in line) {
-        <button type="button" class="board" (click)="pick.emit(line.board)">
+        <button type="button" class="board row-button row-line" (click)="pick.emit(line.board)">
           <app-board-icon [src]="line.board.board_img" />
           <span class="name">{{ line.board.board_name }}</span>
         </button>
       } @else {
-        <h2 class="category">{{ line.category.board_category_name }}</h2>
+        <h2 class="category band">{{ line.category.board_category_name }}</h2>
       }
     }
   `,
@@ -34,26 +35,12 @@ export function boardLines(categories: readonly PostingCategory[]): BoardLine[] 
       display: block;
     }
     .category {
-      margin: 0;
-      padding: 8px 16px;
-      font-size: 14px;
-      font-weight: 600;
-      color: var(--ion-color-medium-shade);
-      background: var(--ion-color-light);
+      --band-padding: 8px 16px;
     }
     .board {
-      display: flex;
-      align-items: center;
-      gap: 12px;
+      --row-padding: 8px 16px;
+      --row-font-size: 15px;
       width: 100%;
-      padding: 8px 16px;
-      border: 0;
-      border-bottom: 1px solid var(--ion-color-light-shade);
-      background: transparent;
-      color: var(--ion-text-color);
-      font: inherit;
-      font-size: 15px;
-      text-align: start;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

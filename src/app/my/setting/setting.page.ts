@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,17 +7,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuCode, MenuEntry } from '../../model/menu-entry';
-import { User, isSignedIn } from '../../model/user';
-import { BaseService } from '../../service/base.service';
-import { DebugLog } from '../../service/debug-log.service';
-import { MenuNavigation } from '../../service/menu-navigation.service';
-import { UserStore } from '../../service/storage/user-store';
+import { MenuCode } from '../../model/menu-entry';
+import { isSignedIn } from '../../model/user';
 import { BackButton } from '../../shared/back-button.component';
-import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
 import { HiddenFrame } from '../../shared/hidden-frame.component';
-import { MenuFeed } from '../../shared/menu-feed';
 import { MenuRow } from '../../shared/menu-row.component';
+import { PersonalMenuScreen } from '../personal-menu-screen';
 import { PullRefresher } from '../../shared/pull-refresher.component';
 import { SignOutSequence } from './sign-out.service';
 
@@ -80,14 +68,9 @@ import { SignOutSequence } from './sign-out.service';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingPage extends BaseService implements OnInit {
-  /** The menu request URL: the route's parameter, unchanged. */
-  apiurl = '';
-  private readonly feed = new MenuFeed();
-  readonly list = this.feed.list;
-  /** The stored record as the last refresh read it. */
-  readonly storedUser = signal<User | undefined>(undefined);
-  readonly signedIn = computed(() => isSignedIn(this.storedUser()));
+export class SettingPage extends PersonalMenuScreen {
+  /** Signed in by the stored record as the last refresh read it. */
+  readonly signedIn = computed(() => isSignedIn(this.headerUser()));
   protected readonly logoutCode = MenuCode.myLogout;
 
   private readonly signOut = inject(SignOutSequence);
@@ -95,30 +78,18 @@ export class SettingPage extends BaseService implements OnInit {
   readonly webSignOutPage = this.signOut.webSignOutPage;
 
   private readonly route = inject(ActivatedRoute);
-  private readonly store = inject(UserStore);
-  private readonly navigation = inject(MenuNavigation);
-  private readonly debug = inject(DebugLog);
 
-  ngOnInit(): void {
-    this.apiurl = this.route.snapshot.paramMap.get('url') ?? '';
-    this.doRefresh();
+  /** The route's parameter, unchanged. */
+  protected menuAddress(): string {
+    return this.route.snapshot.paramMap.get('url') ?? '';
   }
 
-  /** The stored record and the menu, both read afresh. */
-  doRefresh(close: CloseControl = NO_CONTROL): void {
-    this.getUserStorge(this.store).then(
-      (user) => this.storedUser.set(user),
-      (e: unknown) => this.debug.log('settings: the stored record could not be read', e),
-    );
-    this.feed.load(this.apiurl, close);
+  /** No tab header: the user shown is only the stored record. */
+  protected override followsLoginState(): boolean {
+    return false;
   }
 
   showlogout(): void {
     this.signOut.confirm();
-  }
-
-  /** The entry's `tpl` is used unchanged. */
-  open(entry: MenuEntry): void {
-    this.navigation.openEntry(entry, false);
   }
 }

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AuthService } from '../../auth/auth.service';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
-import { AlertHandle, confirmation } from '../../service/dialogs';
+import { AlertHandle } from '../../service/dialogs';
 import { LazyAlerts } from '../../service/lazy-alerts';
 import { PersonalTabOpening } from '../../service/personal-tab-opening';
 import { UserStore } from '../../service/storage/user-store';
@@ -44,7 +44,7 @@ export class SignOutSequence {
 
   /** "取消", or a tap beside the dialog, changes nothing. */
   confirm(): void {
-    void confirmation(this.alerts, '您确定要退出吗？', () => void this.signOut(), {
+    void this.base.showAlertConfirmWin(this.alerts, '您确定要退出吗？', () => void this.signOut(), {
       header: '提示',
       cancel: '取消',
       confirm: '确定',

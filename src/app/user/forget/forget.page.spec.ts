@@ -1,13 +1,11 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../../testing/fake-alerts';
-import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import type { MockInstance } from 'vitest';
 import { ForgetPage } from './forget.page';
 import { fieldErrorLines } from '../../../testing/field-error-lines';
+import { accountProviders } from '../../../testing/account-providers';
 
 const reply = (msg: string) => `refresh:0@IR@msg:${msg}@IR@url:@IR@json:`;
 
@@ -38,12 +36,7 @@ describe('ForgetPage', () => {
   beforeEach(async () => {
     alerts = new FakeAlertController();
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: AlertController, useValue: alerts },
-      ],
+      providers: [provideRouter([]), ...accountProviders(alerts)],
     });
     backend = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

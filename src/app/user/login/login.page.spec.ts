@@ -1,15 +1,12 @@
 import { Location } from '@angular/common';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { FakeAlertController } from '../../../testing/fake-alerts';
 import { MemoryStore } from '../../../testing/memory-store';
-import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { LoginPage } from './login.page';
 import { fieldErrorLines } from '../../../testing/field-error-lines';
+import { accountProviders } from '../../../testing/account-providers';
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -30,9 +27,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: AlertController, useValue: new FakeAlertController() },
+        ...accountProviders(),
         { provide: PLAIN_STORE, useValue: plain },
         { provide: PROTECTED_STORE, useValue: new MemoryStore() },
         { provide: Location, useValue: { back } },

@@ -1,14 +1,12 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../../testing/fake-alerts';
 import { MemoryStore } from '../../../testing/memory-store';
-import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { RegisterPage } from './register.page';
 import { fieldErrorLines } from '../../../testing/field-error-lines';
+import { accountProviders } from '../../../testing/account-providers';
 
 const reply = (msg: string) => `refresh:0@IR@msg:${msg}@IR@url:@IR@json:`;
 
@@ -50,9 +48,7 @@ describe('RegisterPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: AlertController, useValue: alerts },
+        ...accountProviders(alerts),
         { provide: PLAIN_STORE, useValue: new MemoryStore() },
         { provide: PROTECTED_STORE, useValue: new MemoryStore() },
       ],

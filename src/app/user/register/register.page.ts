@@ -43,6 +43,12 @@ export type RegisterForm = ReturnType<typeof registerForm>;
 
 export type HelpPage = 'help4' | 'help5';
 
+/** The main site's help pages that the agreement links to, in the order shown. */
+const HELP_PAGES: readonly { page: HelpPage; title: string }[] = [
+  { page: 'help4', title: '使用条款' },
+  { page: 'help5', title: '隐私声明' },
+];
+
 @Component({
   selector: 'app-register',
   imports: [
@@ -80,20 +86,16 @@ export type HelpPage = 'help4' | 'help5';
             (ionChange)="agreed.set($event.detail.checked)"
             >我已阅读并接受</ion-checkbox
           >
-          <ion-chip
-            (click)="openHelp('help4')"
-            (keyup.enter)="openHelp('help4')"
-            tabindex="0"
-            role="link"
-            >使用条款</ion-chip
-          >
-          <ion-chip
-            (click)="openHelp('help5')"
-            (keyup.enter)="openHelp('help5')"
-            tabindex="0"
-            role="link"
-            >隐私声明</ion-chip
-          >.
+          @for (help of helpPages; track help.page) {
+            <ion-chip
+              (click)="openHelp(help.page)"
+              (keyup.enter)="openHelp(help.page)"
+              tabindex="0"
+              role="link"
+              >{{ help.title }}</ion-chip
+            >
+          }
+          .
         </div>
         <ion-button type="submit" expand="block" size="large" [disabled]="!agreed()"
           >完成</ion-button
@@ -130,6 +132,7 @@ export class RegisterPage extends BaseService {
   private readonly router = inject(Router);
 
   readonly texts = REGISTER_TEXTS;
+  protected readonly helpPages = HELP_PAGES;
   protected readonly fieldNames = {
     phone: 'personalUser.tel',
     code: 'personalUser.captcha',

@@ -2,9 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
+import { LazyAlerts } from '../../service/lazy-alerts';
 import { encodedParams } from '../../validation/encoded-params';
 import { failureStatus } from '../../service/reply-fields';
 
@@ -30,7 +30,7 @@ export interface AccountRequestOptions {
 @Injectable()
 export class AccountRequest {
   private readonly base = inject(BaseService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly http = inject(HttpClient);
   private readonly debug = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);

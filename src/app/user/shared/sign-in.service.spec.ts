@@ -1,18 +1,16 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../../testing/fake-alerts';
 import { MemoryStore } from '../../../testing/memory-store';
 import { authGate } from '../../auth/auth.guard';
 import { AuthService } from '../../auth/auth.service';
-import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { BaseService } from '../../service/base.service';
 import { StoredValue } from '../../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
 import { SIGN_IN_LIMIT, SignInSequence } from './sign-in.service';
+import { accountProviders } from '../../../testing/account-providers';
 
 const NOW = 1_700_000_000_000;
 const PASSWORD = 'p&ss= +1';
@@ -61,9 +59,7 @@ describe('SignInSequence', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: 'tabs/my/:method', canActivate: [authGate], children: [] }]),
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: AlertController, useValue: alerts },
+        ...accountProviders(alerts),
         // One store behind both tokens keeps a single record of the write order.
         { provide: PLAIN_STORE, useValue: store },
         { provide: PROTECTED_STORE, useValue: store },
@@ -78,6 +74,12 @@ describe('SignInSequence', () => {
 
   const mainSite = () => backend.expectOne(`${base.loginqorv}?app=1`);
   const forum = () => backend.expectOne(`${base.loginbbs}&app=1`);
+  /** Signs in as pilot; the main site accepts, and the forum request is on its way. */
+  const signInAccepted = async () => {
+    sequence.login({ username: 'pilot', password: 'secret1' });
+    mainSite().flush(MAIN_ACCEPTS);
+    await settle();
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -149,9 +151,7 @@ describe('SignInSequence', () => {
   it('waits for userid, then token, and sends the forum request without waiting for username', async () => {
     const gated = new GatedStore();
     setup(gated);
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     expect(gated.log).toEqual(['start userid']);
     backend.expectNone(`${base.loginbbs}&app=1`);
 
@@ -216,9 +216,7 @@ describe('SignInSequence', () => {
       setup();
       await store.set('bbs_token', 'earlier-token');
       store.log.length = 0;
-      sequence.login({ username: 'pilot', password: 'secret1' });
-      mainSite().flush(MAIN_ACCEPTS);
-      await settle();
+      await signInAccepted();
       forum().flush(reply);
       await settle();
       expect(alerts.alerts[1]?.options).toMatchObject({ header: '系统提示', message });
@@ -229,9 +227,7 @@ describe('SignInSequence', () => {
 
   it('shows a forum refusal of 500 ms for the rest of the two seconds, then opens the personal tab', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     const bbs = forum();
     await vi.advanceTimersByTimeAsync(500);
     bbs.flush({ rs: 0, errcode: '论坛登录失败' });
@@ -249,9 +245,7 @@ describe('SignInSequence', () => {
 
   it('leaves a forum refusal that comes after the timer open over the personal tab', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     const bbs = forum();
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(url()).toMatch(/^\/tabs\/my\/login-/));
@@ -263,9 +257,7 @@ describe('SignInSequence', () => {
 
   it('gives the gate snapshot the forum values that are stored after it was taken', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     const bbs = forum();
     await vi.advanceTimersByTimeAsync(2000);
     const auth = TestBed.inject(AuthService);
@@ -325,9 +317,7 @@ describe('SignInSequence', () => {
       expect(alerts.alerts[0]?.dismissed).toBe(1);
       expect(store.log).toEqual([]);
       expect(url()).toBe('/');
-      sequence.login({ username: 'pilot', password: 'secret1' });
-      mainSite().flush(MAIN_ACCEPTS);
-      await settle();
+      await signInAccepted();
       forum().flush(FORUM_ACCEPTS);
       await vi.advanceTimersByTimeAsync(2000);
       await vi.waitFor(() => expect(url()).toMatch(/^\/tabs\/my\/login-/));
@@ -382,9 +372,7 @@ describe('SignInSequence', () => {
 
   it('opens the personal tab as usual when the forum gives no usable reply', async () => {
     setup();
-    sequence.login({ username: 'pilot', password: 'secret1' });
-    mainSite().flush(MAIN_ACCEPTS);
-    await settle();
+    await signInAccepted();
     forum().flush('x', { status: 500, statusText: 'Error' });
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(url()).toBe(`/tabs/my/login-${NOW + 2000}`));

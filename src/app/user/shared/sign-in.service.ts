@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { timeout } from 'rxjs';
 import { AuthService, ForumValues } from '../../auth/auth.service';
 import { User } from '../../model/user';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { AlertHandle } from '../../service/dialogs';
+import { LazyAlerts } from '../../service/lazy-alerts';
 import { PersonalTabOpening } from '../../service/personal-tab-opening';
 import { UserStore } from '../../service/storage/user-store';
 import { FORM_HEADERS, formBody } from '../../service/form-body';
@@ -45,7 +45,7 @@ function forumValues(reply: unknown): ForumValues {
 @Injectable()
 export class SignInSequence {
   private readonly base = inject(BaseService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly http = inject(HttpClient);
   private readonly store = inject(UserStore);
   private readonly auth = inject(AuthService);

@@ -1,12 +1,9 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { FakeAlertController } from '../../../testing/fake-alerts';
-import { NoopInterceptor } from '../../interceptor/noop.interceptor';
 import { BaseService } from '../../service/base.service';
 import { SmsCodeButton } from './sms-code-button.component';
+import { accountProviders } from '../../../testing/account-providers';
 
 describe('SmsCodeButton', () => {
   let fixture: ComponentFixture<SmsCodeButton>;
@@ -37,11 +34,7 @@ describe('SmsCodeButton', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([NoopInterceptor])),
-        provideHttpClientTesting(),
-        { provide: AlertController, useValue: new FakeAlertController() },
-      ],
+      providers: [...accountProviders()],
     });
     backend = TestBed.inject(HttpTestingController);
     main = TestBed.inject(BaseService).apiqorv;
