@@ -15,6 +15,7 @@ import { registerAccount, signIn, expectSignedInOnPersonalTab } from '../e2e/sup
 import {
   THROTTLE,
   type Cost,
+  type PhoneBench,
   cost,
   measuring,
   median,
@@ -88,6 +89,19 @@ async function original(picture: Buffer, seed: number): Promise<Buffer> {
     })
     .withMetadata({ orientation: 1 + (seed % 2) * 5 })
     .toBuffer();
+}
+
+/** A browser context signed in with a new account. */
+async function signedIn(bench: PhoneBench): Promise<BrowserContext> {
+  const api = await request.newContext();
+  const account = await registerAccount(api);
+  await api.dispose();
+  const context = await bench.newContext();
+  const signing = await context.newPage();
+  await signIn(signing, account.username, account.password);
+  await expectSignedInOnPersonalTab(signing);
+  await signing.close();
+  return context;
 }
 
 async function pickNine(context: BrowserContext, files: string[]): Promise<Sample> {
@@ -184,20 +198,14 @@ async function run(): Promise<void> {
   ];
   const bench = await startPhoneBench();
   try {
-    const api = await request.newContext();
-    const account = await registerAccount(api);
-    await api.dispose();
-    const context = await bench.newContext();
-    const signing = await context.newPage();
-    await signIn(signing, account.username, account.password);
-    await expectSignedInOnPersonalTab(signing);
-    await signing.close();
-
     const results: Record<string, { kB: number; samples: Sample[] }> = {};
     for (const { name, files, kB } of picks) {
+      // An account of its own for each kind: the forum takes 60 photos a user in 10 minutes.
+      const context = await signedIn(bench);
       const samples: Sample[] = [];
       for (let round = 0; round < ROUNDS; round += 1) samples.push(await pickNine(context, files));
       results[name] = { kB, samples };
+      await context.close();
     }
     const [small, large] = picks;
     report(

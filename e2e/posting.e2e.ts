@@ -125,13 +125,22 @@ test('writes a topic with photos in two blocks and finds it on the board page', 
     const parts = formParts(upload.body);
     expect(parts.map((p) => [p.name, p.filename])).toEqual([['uploadFile[]', 'pic.jpg']]);
   }
-  // Each part holds a picked file drawn anew: a JPEG of its size, without tags of its own.
+  // Each part holds a picked file: a JPEG of its size, without tags of its own. The fixtures
+  // are already as asked (inside the box, no tags), so they go as they are, byte for byte.
+  const sentPhotos: Buffer[] = [];
   for (const upload of uploads) {
     const data = formParts(upload.body)[0]?.data ?? Buffer.alloc(0);
     const { format, width, height, exif } = await sharp(data).metadata();
     expect([format, width, height, exif]).toEqual(['jpeg', 240, 180, undefined]);
     expect(jpegMarkers(data)).not.toContain(APP1);
+    sentPhotos.push(data);
   }
+  const picked = await Promise.all(
+    ['runway.jpg', 'tower.jpg', 'hangar.jpg'].map((f) => readFile(photo(f))),
+  );
+  expect(sentPhotos.map((b) => b.toString('base64')).sort()).toEqual(
+    picked.map((b) => b.toString('base64')).sort(),
+  );
 
   // The second photo of the first block goes again.
   await blocks.nth(0).locator('app-photo-thumb').nth(1).getByLabel('删除图片').click();

@@ -18,20 +18,17 @@ export function fittedSize(
   };
 }
 
-/** Whether the browser decodes, scales and encodes away from the page's thread. */
-function offThread(): boolean {
+/** Whether this thread can decode, scale and encode a picture without an element or a page. */
+export function drawsOffscreen(): boolean {
   return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
 }
 
 /**
  * The picture drawn upright, inside the box, as a new JPEG at the frame's quality. Only the
  * pixels are written: a location, the device or any other tag of the original stays behind.
+ * Where the bitmap and the canvas exist: in a worker, or on the page where workers are missing.
  */
-export async function fitPhoto(picture: Blob, frame: PhotoFrame): Promise<Blob> {
-  return offThread() ? fitOffThread(picture, frame) : fitOnCanvas(picture, frame);
-}
-
-async function fitOffThread(picture: Blob, frame: PhotoFrame): Promise<Blob> {
+export async function drawOffscreen(picture: Blob, frame: PhotoFrame): Promise<Blob> {
   // The first decode gives the upright size only; the second scales while it decodes.
   const whole = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   const size = fittedSize(whole.width, whole.height, frame);
@@ -51,8 +48,11 @@ async function fitOffThread(picture: Blob, frame: PhotoFrame): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: frame.quality / 100 });
 }
 
-/** Where the browser cannot do it off the thread: an image element, upright, on a canvas. */
-async function fitOnCanvas(picture: Blob, frame: PhotoFrame): Promise<Blob> {
+/**
+ * The same on the page's own canvas, where the browser has no bitmap or no offscreen canvas:
+ * an image element, upright, drawn into the box.
+ */
+export async function drawOnCanvas(picture: Blob, frame: PhotoFrame): Promise<Blob> {
   const address = URL.createObjectURL(picture);
   try {
     const image = new Image();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EncodingType, MediaResult, MediaType, MediaTypeSelection } from '@capacitor/camera';
+import { JFIF, base64Of, exifOrientation, frameStart, jpegBytes } from '../../testing/jpeg-bytes';
 import { PhotoFrame } from './photo-fit';
 import { CAMERA, PHOTO_FIT, PhotoSource } from './photo-source.service';
 
@@ -27,11 +28,11 @@ describe('PhotoSource in a browser', () => {
     frames = [];
     revoked = [];
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((a) => void revoked.push(a));
-    const fit = async (photo: Blob, frame: PhotoFrame) => {
+    const fit = async (photo: string, frame: PhotoFrame) => {
       frames.push(frame);
-      const name = (await photo.text()).replace('EXIF+', '');
+      const name = atob(photo).replace('EXIF+', '');
       if (name === 'broken') throw new Error('not a picture');
-      return new Blob([`fitted ${name}`], { type: 'image/jpeg' });
+      return fitted(name);
     };
     TestBed.configureTestingModule({
       providers: [
@@ -80,6 +81,21 @@ describe('PhotoSource in a browser', () => {
     expect(frames).toEqual([SETTINGS, SETTINGS]);
     // The files' addresses are let go once drawn.
     expect(revoked).toEqual(['blob:http://localhost/a.jpg', 'blob:http://localhost/b.jpg']);
+  });
+
+  it('passes a plain JPEG inside the box on as it is, and draws anew a tagged or larger one', async () => {
+    const asAsked = base64Of(jpegBytes([JFIF, frameStart(1984, 1488)]));
+    const tagged = base64Of(jpegBytes([JFIF, exifOrientation(1), frameStart(1984, 1488)]));
+    const larger = base64Of(jpegBytes([JFIF, frameStart(4032, 3024)]));
+    const results = [asAsked, tagged, larger].map((thumbnail, i) => ({
+      ...picture(`p${i}`),
+      thumbnail,
+    }));
+    camera.chooseFromGallery.mockResolvedValue({ results });
+    const pictures = await source.chooseFromAlbum(SETTINGS, 9);
+    expect(pictures).toEqual([asAsked, fitted(atob(tagged)), fitted(atob(larger))]);
+    expect(frames).toEqual([SETTINGS, SETTINGS]);
+    expect(revoked).toEqual(['p0', 'p1', 'p2'].map((p) => `blob:http://localhost/${p}`));
   });
 
   it('answers an empty text for a picture the browser gave no file for or cannot draw', async () => {

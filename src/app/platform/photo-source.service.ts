@@ -7,8 +7,10 @@ import {
   MediaTypeSelection,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { dataUrlBlob } from './data-url-blob';
-import { PhotoFrame, fitPhoto } from './photo-fit';
+import { blobBase64 } from './blob-base64';
+import { fitPhoto } from './fit-photo';
+import { base64Head, isAsAsked } from './jpeg-head';
+import { PhotoFrame } from './photo-fit';
 
 /** The camera plugin, or a stand-in. */
 export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>>(
@@ -16,7 +18,7 @@ export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'choos
   { providedIn: 'root', factory: () => Camera },
 );
 
-/** Draws a picture into a frame, as `fitPhoto` does; a stand-in in tests. */
+/** Draws a picture's Base64 text into a frame, as `fitPhoto` does; a stand-in in tests. */
 export const PHOTO_FIT = new InjectionToken<typeof fitPhoto>('photo fit', {
   providedIn: 'root',
   factory: () => fitPhoto,
@@ -24,17 +26,6 @@ export const PHOTO_FIT = new InjectionToken<typeof fitPhoto>('photo fit', {
 
 /** What is asked of the camera and the album: JPEG quality and the target size in pixels. */
 export type PictureSettings = PhotoFrame;
-
-/** The bytes as Base64 text, through the web view's file reader. */
-async function blobBase64(blob: Blob): Promise<string> {
-  const dataUrl = await new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('picture not read'));
-    reader.readAsDataURL(blob);
-  });
-  return dataUrl.slice(dataUrl.indexOf(',') + 1);
-}
 
 /** A picture file of the phone or the browser, by its address in the web view. */
 async function fileAt(webPath: string): Promise<Blob> {
@@ -45,7 +36,8 @@ async function fileAt(webPath: string): Promise<Blob> {
  * The camera and the photo album, each answering pictures as Base64 JPEG text. On a phone the
  * plugin scales and encodes as asked, and the picture's file is read. In a browser the plugin
  * offers a file input and answers the original file as it is, with its tags (a location among
- * them), whatever was asked: there the app draws it into the asked size and quality itself.
+ * them), whatever was asked: there the app draws it into the asked size and quality itself,
+ * unless it already is so.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoSource {
@@ -100,7 +92,9 @@ export class PhotoSource {
     // address would only keep it in memory.
     if (webPath) URL.revokeObjectURL(webPath);
     if (!thumbnail) return '';
-    const file = await dataUrlBlob(`data:image/jpeg;base64,${thumbnail}`);
-    return blobBase64(await this.fit(file, frame));
+    // A picture already as asked (a JPEG inside the box, without tags, so upright) goes as
+    // it is: drawing it anew would only cost time and quality.
+    if (isAsAsked(base64Head(thumbnail), frame)) return thumbnail;
+    return this.fit(thumbnail, frame);
   }
 }

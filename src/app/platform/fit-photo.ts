@@ -1,0 +1,79 @@
+import { blobBase64 } from './blob-base64';
+import { dataUrlBlob } from './data-url-blob';
+import { PhotoFrame, drawOffscreen, drawOnCanvas, drawsOffscreen } from './photo-fit';
+import { FitAnswer, FitRequest } from './photo-fit-message';
+
+/** The worker could not take the picture: the page draws it itself. */
+class WorkerUnavailable extends Error {}
+
+interface Waiting {
+  resolve: (base64: string) => void;
+  reject: (error: Error) => void;
+}
+
+/** The drawing worker, started on the first picture; `null` once it turned out unavailable. */
+let worker: Worker | null | undefined;
+const waiting = new Map<number, Waiting>();
+let lastId = 0;
+
+function settle(answer: FitAnswer): void {
+  const entry = waiting.get(answer.id);
+  waiting.delete(answer.id);
+  if (!entry) return;
+  if ('base64' in answer) entry.resolve(answer.base64);
+  else if ('unable' in answer) entry.reject(new WorkerUnavailable());
+  else entry.reject(new Error(answer.error));
+}
+
+/** A worker that did not load (no module workers, a policy against it) is given up on. */
+function giveUp(): void {
+  worker?.terminate();
+  worker = null;
+  for (const entry of waiting.values()) entry.reject(new WorkerUnavailable());
+  waiting.clear();
+}
+
+function drawingWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker !== 'function') return worker;
+  try {
+    worker = new Worker(new URL('./photo-fit.worker', import.meta.url), { type: 'module' });
+  } catch {
+    return worker;
+  }
+  worker.addEventListener('message', (event: MessageEvent<FitAnswer>) => settle(event.data));
+  worker.addEventListener('error', giveUp);
+  return worker;
+}
+
+function inWorker(drawer: Worker, base64: string, frame: PhotoFrame): Promise<string> {
+  lastId += 1;
+  const request: FitRequest = { id: lastId, base64, frame };
+  return new Promise<string>((resolve, reject) => {
+    waiting.set(request.id, { resolve, reject });
+    drawer.postMessage(request);
+  });
+}
+
+async function onPage(base64: string, frame: PhotoFrame): Promise<string> {
+  const picture = await dataUrlBlob(`data:image/jpeg;base64,${base64}`);
+  const draw = drawsOffscreen() ? drawOffscreen : drawOnCanvas;
+  return blobBase64(await draw(picture, frame));
+}
+
+/**
+ * A picture (Base64 JPEG text) drawn upright into the frame, as new Base64 JPEG text. In a
+ * worker where the browser has one that can draw, so that neither the decoding of the text nor
+ * the picture's nor the encoding holds up the page; on the page otherwise.
+ */
+export async function fitPhoto(base64: string, frame: PhotoFrame): Promise<string> {
+  const drawer = drawingWorker();
+  if (!drawer) return onPage(base64, frame);
+  try {
+    return await inWorker(drawer, base64, frame);
+  } catch (error) {
+    if (error instanceof WorkerUnavailable) return onPage(base64, frame);
+    throw error;
+  }
+}

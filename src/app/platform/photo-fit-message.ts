@@ -1,0 +1,15 @@
+import { PhotoFrame } from './photo-fit';
+
+/** A picture, as the camera plugin's Base64 JPEG text, to be drawn into the frame. */
+export interface FitRequest {
+  id: number;
+  base64: string;
+  frame: PhotoFrame;
+}
+
+/**
+ * The drawn picture as Base64 JPEG text; or why not: `unable` where the worker has no bitmap or
+ * offscreen canvas (the page draws it then), `error` where the picture cannot be drawn.
+ */
+export type FitAnswer =
+  { id: number; base64: string } | { id: number; unable: true } | { id: number; error: string };
