@@ -9,6 +9,7 @@ import {
   ConfirmationTexts,
   closeNotice,
   confirmation,
+  confirmed,
   systemNotice,
   waitingNotice,
 } from './dialogs';
@@ -79,6 +80,11 @@ export class BaseService {
     texts?: ConfirmationTexts,
   ): AlertHandle {
     return confirmation(alerts, msg, fun, texts);
+  }
+
+  /** The same confirmation, answered as whether "确定" (or the screen's own word) closed it. */
+  askConfirm(alerts: AlertCreator, msg: string, texts?: ConfirmationTexts): Promise<boolean> {
+    return confirmed(alerts, msg, texts);
   }
 
   /** Marks a control and everything under it as changed, so every message of a form shows. */

@@ -35,7 +35,6 @@ import { ForumPosting } from '../../model/forum-posting';
 import { PostingBoard, PostingCategory, TopicType } from '../../model/posting-board';
 import { PictureSettings } from '../../platform/photo-source.service';
 import { BaseService } from '../../service/base.service';
-import { confirmed } from '../../service/dialogs';
 import { MenuNavigation } from '../../service/menu-navigation.service';
 import { BackButton } from '../../shared/back-button.component';
 import { FormField } from '../../validation/form-field.component';
@@ -360,7 +359,7 @@ export class PostingPage extends BaseService implements LeaveCheck {
   /** Leaving drops what was written, so a screen with work in it asks first. */
   canLeave(): boolean | Promise<boolean> {
     if (this.sent || !this.holdsWork()) return true;
-    return confirmed(this.alertCtrl, '放弃已编辑的内容吗？', LEAVE_TEXTS);
+    return this.askConfirm(this.alertCtrl, '放弃已编辑的内容吗？', LEAVE_TEXTS);
   }
 
   private holdsWork(): boolean {
@@ -398,7 +397,7 @@ export class PostingPage extends BaseService implements LeaveCheck {
     const failed = this.forumPosting().some((block) =>
       block.attachments().some((attachment) => attachment.state().kind === 'failed'),
     );
-    return !failed || confirmed(this.alertCtrl, FAILED_PHOTOS, FAILED_PHOTOS_TEXTS);
+    return !failed || this.askConfirm(this.alertCtrl, FAILED_PHOTOS, FAILED_PHOTOS_TEXTS);
   }
 
   /** Photos still uploading would be left out without a word: the message waits for them. */
