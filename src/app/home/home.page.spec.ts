@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../start/first-screen';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
 import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
