@@ -2,9 +2,9 @@
 // The start page of a build gets the origins of the two services from the build's environment
 // (src/environments/): in its content-security policy, and as connections opened at once, before
 // any code has run; and the home screen's first two requests, asked for at once too, with the
-// small script that takes their replies for the app (src/app/home/start-replies.ts), admitted by
+// small script that takes their replies for the app (src/app/start/start-replies.ts), admitted by
 // its hash. The addresses are so written in one place only: the environment, and the app's own
-// code for the requests (src/app/home/home-start.ts).
+// code for the requests (src/app/start/home-start.ts).
 const { buildSync } = require('esbuild');
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
@@ -13,8 +13,8 @@ const vm = require('node:vm');
 const ts = require('typescript');
 
 const ENVIRONMENT = 'src/environments/environment.ts';
-const HOME_START = 'src/app/home/home-start.ts';
-const START_REPLIES = 'src/app/home/start-replies.ts';
+const HOME_START = 'src/app/start/home-start.ts';
+const START_REPLIES = 'src/app/start/start-replies.ts';
 const START_TAB = 'src/app/start/start-tab.ts';
 const APP_ROOT = '<app-root>';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;

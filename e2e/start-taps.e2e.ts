@@ -83,6 +83,8 @@ test('a tap on the app’s tab bar while the home screen still waits for its rep
   releaseForumCode();
   await expect(forumScreen(page)).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/forum$/);
+  // The forum screen covers the start page's frame, which goes without the home replies.
+  await expect(page.locator('.start-frame')).toHaveCount(0);
   releaseMenu();
   releaseTopics();
   expect(await moves()).toEqual(['/tabs/forum']);

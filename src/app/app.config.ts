@@ -16,10 +16,10 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
-import { FirstScreenPreloading } from './first-screen-preloading';
+import { FirstScreenPreloading } from './start/first-screen-preloading';
 import { HomeFeed } from './home/home-feed.service';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
-import { startReplyInterceptor } from './interceptor/start-reply.interceptor';
+import { startReplyInterceptor } from './start/start-reply.interceptor';
 import { provideAppWorker } from './platform/app-worker';
 import { DebugLog } from './service/debug-log.service';
 

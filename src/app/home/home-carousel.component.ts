@@ -163,7 +163,7 @@ export class HomeCarousel implements AfterViewInit {
   private startSwiper(): void {
     if (this.starting) return;
     this.starting = true;
-    import('./start-swiper')
+    import('../start/start-swiper')
       .then(({ startSwiper }) => {
         if (!this.destroyRef.destroyed) startSwiper(this.carousel().nativeElement, this.options());
       })

@@ -7,7 +7,7 @@ import { Pagination } from '../model/pagination';
 import { BaseService } from '../service/base.service';
 import { MenuService } from '../service/menu.service';
 import { listsIn } from '../service/reply-lists';
-import { showFirstSlideEarly } from './first-slide-picture';
+import { showFirstSlideEarly } from '../start/first-slide-picture';
 import { leadsHome } from './home-paths';
 import { topicPageUrl } from './topic-feed';
 

@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../start/first-screen';
 import { ForumTopic, TopicListReply } from '../model/forum-topic';
 import { MenuEntry } from '../model/menu-entry';
 import { endLine, nextFrame, pullToRefresh, scrollToEnd } from '../shared/testing/list-controls';

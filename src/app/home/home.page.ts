@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../start/first-screen';
 import { ForumTopic } from '../model/forum-topic';
 import { MenuCode, MenuEntry } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
@@ -24,7 +24,7 @@ import { LoadMore } from '../shared/load-more.component';
 import { PendingLoad } from '../shared/pending-load';
 import { PullRefresher } from '../shared/pull-refresher.component';
 import { DrawnInSteps } from '../shared/drawn-in-steps';
-import { RenderSteps } from '../shared/render-steps';
+import { RenderSteps } from '../start/render-steps';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { HomeCarousel, SLIDE_OPTIONS } from './home-carousel.component';

@@ -1,7 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../start/first-screen';
 import {
   REGISTER_AFTER_FIRST_SCREEN_MS,
   REGISTER_LATEST_MS,

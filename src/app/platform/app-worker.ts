@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@an
 import { Capacitor } from '@capacitor/core';
 import { race, switchMap, take, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../start/first-screen';
 
 /** Angular's worker, written beside the app by the production builds (ngsw-config.json). */
 export const WORKER_SCRIPT = 'ngsw-worker.js';

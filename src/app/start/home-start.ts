@@ -1,7 +1,7 @@
 import { MenuCode } from '../model/menu-entry';
 import { Pagination } from '../model/pagination';
 import { ServiceBases, menuFeedUrl, mobcentUrl } from '../service/service-urls';
-import { topicPageUrl } from './topic-feed';
+import { topicPageUrl } from '../home/topic-feed';
 
 /**
  * The two requests of the home screen's first refresh as they leave the app, with the app

@@ -2,7 +2,7 @@ import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { START_REPLIES } from '../home/start-replies';
+import { START_REPLIES } from './start-replies';
 import { startReplyInterceptor } from './start-reply.interceptor';
 
 const URL_ = 'http://main.test/datamodel/applist.htm?datamodel.code=HOME&app=1';

@@ -1,6 +1,6 @@
 import { readMenuReply } from '../model/menu-entry';
 import { showFirstSlideEarly } from './first-slide-picture';
-import { leadsHome } from './home-paths';
+import { leadsHome } from '../home/home-paths';
 
 /** The start page's replies to the home screen's first requests, by address. */
 export type StartReplies = Record<string, Promise<Response>>;

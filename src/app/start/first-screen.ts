@@ -14,8 +14,16 @@ export class FirstScreen {
   readonly shown: Observable<void> = this.shownOnce;
 
   markShown(): void {
-    this.document.querySelector('.start-frame')?.remove();
+    this.removeFrame();
     this.shownOnce.next();
     this.shownOnce.complete();
+  }
+
+  /**
+   * The start page's frame goes once a screen of the app covers it for good: the home screen
+   * with its replies, or any other tab's screen (the user may leave home before they come).
+   */
+  removeFrame(): void {
+    this.document.querySelector('.start-frame')?.remove();
   }
 }

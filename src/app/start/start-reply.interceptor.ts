@@ -8,7 +8,7 @@ import {
 } from '@angular/common/http';
 import { DOCUMENT, inject } from '@angular/core';
 import { from } from 'rxjs';
-import { START_REPLIES } from '../home/start-replies';
+import { START_REPLIES } from './start-replies';
 
 /**
  * Answers a request with the reply the start page has taken for the same address, once; every

@@ -1,7 +1,7 @@
 import { SwiperContainer, register } from 'swiper/element';
 import { A11y, EffectFlip, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import { TimedAutoplay } from './timed-autoplay';
+import { TimedAutoplay } from '../home/timed-autoplay';
 
 /** The page dots are named after their slide ("第1张"), the shown one marked as current. */
 const SLIDE_NAMES: SwiperOptions['a11y'] = {
