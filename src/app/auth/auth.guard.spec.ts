@@ -1,9 +1,10 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
+import { Router, Routes, UrlTree, provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/memory-store';
 import { KeyValueStore } from '../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
-import { AuthGuard } from './auth.guard';
+import { AuthGuard, authGate } from './auth.guard';
 import { AuthService } from './auth.service';
 
 describe('AuthGuard.checkLogin', () => {
@@ -101,6 +102,32 @@ describe('AuthGuard.checkLogin', () => {
     auth.logout();
     expect(await guard.checkLogin('/tabs/my')).toBe(true);
     expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it('reads the store once for the gates of one navigation, and again for the next', async () => {
+    @Component({ template: '' })
+    class Blank {}
+    const gated = (path: string, children?: Routes) => ({
+      path,
+      canActivate: [authGate],
+      ...(children ? { children } : { component: Blank }),
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([gated('', [gated('tabs', [gated('home'), gated('forum')])])]),
+        { provide: PLAIN_STORE, useValue: plain },
+        { provide: PROTECTED_STORE, useValue: new MemoryStore() },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    const reads = () => plain.log.filter((entry) => entry === 'get userid').length;
+    expect(await router.navigateByUrl('/tabs/home')).toBe(true);
+    expect(reads()).toBe(1);
+    // Stored meanwhile by some other way than the app's sign-in: the next navigation sees it.
+    await plain.set('userid', 9);
+    expect(await router.navigateByUrl('/tabs/forum')).toBe(true);
+    expect(reads()).toBe(2);
+    expect(TestBed.inject(AuthService).isLoggedIn).toBe(true);
   });
 
   it('treats a store that cannot be read as holding nobody', async () => {

@@ -28,15 +28,31 @@ export class AuthGuard {
   private readonly router = inject(Router);
   private readonly debug = inject(DebugLog);
 
+  /** The store's answer for the navigation under way: its nested routes' gates share one read. */
+  private read?: { navigation: number; user: Promise<User> };
+
   async checkLogin(url: string): Promise<boolean | UrlTree> {
     this.debug.log(`gate: ${url}`);
     if (this.auth.isLoggedIn) return true;
-    const user = await this.readStore();
+    const user = await this.readOnce();
     if (isSignedIn(user)) {
       this.auth.signIn(user);
       return true;
     }
     return isProtectedUrl(url) ? this.router.parseUrl('/user/login') : true;
+  }
+
+  /**
+   * One read of the store per navigation: the gates of a route and of its parents ask in the same
+   * navigation, and each read costs a round of the store. A new navigation reads again.
+   */
+  private readOnce(): Promise<User> {
+    const navigation = this.router.currentNavigation()?.id;
+    if (navigation === undefined) return this.readStore();
+    if (this.read?.navigation !== navigation) {
+      this.read = { navigation, user: this.readStore() };
+    }
+    return this.read.user;
   }
 
   /** Reads through the shared screen base, which every screen's code holds anyway. */
