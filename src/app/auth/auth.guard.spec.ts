@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, UrlTree, provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/memory-store';
+import { Blank } from '../../testing/screen-providers';
 import { KeyValueStore } from '../service/storage/key-value-store';
 import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
 import { AuthGuard, authGate } from './auth.guard';
@@ -105,8 +105,6 @@ describe('AuthGuard.checkLogin', () => {
   });
 
   it('reads the store once for the gates of one navigation, and again for the next', async () => {
-    @Component({ template: '' })
-    class Blank {}
     const gated = (path: string, children?: Routes) => ({
       path,
       canActivate: [authGate],
