@@ -62,6 +62,11 @@ export async function startPhoneBench(): Promise<PhoneBench> {
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
+        // As in the phone's shell, which has no worker. Once the app's worker took control (some
+        // 10 s after the first screen), the page's requests passed through it, out of reach of a
+        // benchmark's `page.route`: the home list's later pages came from the local forum's own
+        // few topics instead of the pages served here, and the list stopped growing.
+        serviceWorkers: 'block',
       });
       await context.addInitScript(() => {
         const w = window as unknown as { longTasks: number[] };
