@@ -60,8 +60,6 @@ import { cardLayout, galleryImages } from './topic-layout';
   styles: `
     :host {
       display: block;
-      content-visibility: auto;
-      contain-intrinsic-size: auto 150px;
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
     .card {

@@ -16,8 +16,13 @@ import { TopicCard } from './topic-card.component';
     }
   `,
   styles: `
+    /* Skipped while off screen as one block, not card by card: the browser then looks at some
+       sixty blocks a frame in a list of 3000 cards instead of every card, and a frame costs the
+       same at any length. Until first drawn, a block is taken for 48 cards of some 143 px. */
     :host {
       display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 6900px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
