@@ -1,4 +1,4 @@
-import { blobBase64 } from './blob-base64';
+import { asAskedBase64 } from './as-asked';
 import { PhotoFrame, drawOffscreen, drawOnCanvas, drawsOffscreen } from './photo-fit';
 import { FitAnswer, FitRequest } from './photo-fit-message';
 
@@ -57,11 +57,11 @@ function inWorker(drawer: Worker, picture: Blob, frame: PhotoFrame): Promise<str
 
 async function onPage(picture: Blob, frame: PhotoFrame): Promise<string> {
   const draw = drawsOffscreen() ? drawOffscreen : drawOnCanvas;
-  return blobBase64(await draw(picture, frame));
+  return asAskedBase64(picture, frame, draw);
 }
 
 /**
- * A picture file drawn upright into the frame, as Base64 JPEG text. In a worker where the
+ * A picture file drawn upright into the frame, as Base64 JPEG text, unless it already is so. In a worker where the
  * browser has one that can draw, so that neither the decoding nor the encoding nor the writing
  * of the text holds up the page; on the page otherwise.
  */

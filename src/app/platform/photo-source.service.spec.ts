@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { EncodingType, MediaResult, MediaType, MediaTypeSelection } from '@capacitor/camera';
-import { JFIF, base64Of, exifOrientation, frameStart, jpegBytes } from '../../testing/jpeg-bytes';
 import { PhotoFrame } from './photo-fit';
 import {
   CAMERA,
@@ -19,8 +18,7 @@ const picture = (file?: string): MediaResult => ({
 });
 
 /** A file of the browser's own chooser, its bytes naming it. */
-const file = (name: string, bytes: BlobPart = `EXIF+${name}`) =>
-  new File([bytes], name, { type: 'image/jpeg' });
+const file = (name: string) => new File([`EXIF+${name}`], name, { type: 'image/jpeg' });
 
 /** The Base64 text of what the stand-in fitting makes of the file of that name. */
 const fitted = (file: string) => btoa(`fitted ${file}`);
@@ -78,20 +76,6 @@ describe('PhotoSource in a browser', () => {
     expect(pictures).toEqual(['P0', 'P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8'].map(fitted));
     expect(t.frames).toEqual(Array.from({ length: 9 }, () => SETTINGS));
     expect(t.camera.chooseFromGallery).not.toHaveBeenCalled();
-  });
-
-  it('passes a plain JPEG inside the box on byte for byte, and draws anew a tagged or larger one', async () => {
-    const asAsked = jpegBytes([JFIF, frameStart(1984, 1488)]);
-    const tagged = jpegBytes([JFIF, exifOrientation(1), frameStart(1984, 1488)]);
-    const larger = jpegBytes([JFIF, frameStart(4032, 3024)]);
-    t.pickFiles.mockResolvedValue([
-      file('p0', asAsked.slice()),
-      file('p1', tagged.slice()),
-      file('p2', larger.slice()),
-    ]);
-    const pictures = await t.source.chooseFromAlbum(SETTINGS, 9);
-    expect(pictures).toEqual([base64Of(asAsked), fitted('p1'), fitted('p2')]);
-    expect(t.frames).toEqual([SETTINGS, SETTINGS]);
   });
 
   it('answers an empty text for a picture the browser cannot draw, and goes on', async () => {

@@ -20,7 +20,7 @@ export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'choos
   { providedIn: 'root', factory: () => Camera },
 );
 
-/** Draws a picture file into a frame, as `fitPhoto` does; a stand-in in tests. */
+/** Makes a picture file as asked, as `fitPhoto` does; a stand-in in tests. */
 export const PHOTO_FIT = new InjectionToken<typeof fitPhoto>('photo fit', {
   providedIn: 'root',
   factory: () => fitPhoto,
@@ -44,11 +44,6 @@ export type PictureSettings = PhotoFrame;
 /** A picture file of the phone or the browser, by its address in the web view. */
 async function fileAt(webPath: string): Promise<Blob> {
   return (await fetch(webPath)).blob();
-}
-
-/** The first bytes of a file, enough for a plain JPEG's head. */
-async function fileHead(file: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await file.slice(0, 8 * 1024).arrayBuffer());
 }
 
 /**
@@ -109,7 +104,7 @@ export class PhotoSource {
   /**
    * The browser's album through the app's own file chooser: the plugin's would read every
    * original into Base64 text on the page's thread before it answers. Each file is read once,
-   * by the drawing worker, or as it is when it already is as asked.
+   * in the drawing worker, which also passes one already as asked on as it is.
    */
   private async fromFiles(frame: PhotoFrame, limit: number): Promise<string[]> {
     const files = await this.pickFiles();
@@ -117,18 +112,9 @@ export class PhotoSource {
     // One after another: a browser's originals take some 50 MB each while they are drawn.
     for (const file of files.slice(0, limit)) {
       // A file that is no picture the browser can draw answers nothing, and the others go on.
-      pictures.push(await this.fitted(file, frame).catch(() => ''));
+      pictures.push(await this.fit(file, frame).catch(() => ''));
     }
     return pictures;
-  }
-
-  /**
-   * A picture already as asked (a JPEG inside the box, without tags, so upright) goes as it
-   * is, byte for byte: drawing it anew would only cost time and quality.
-   */
-  private async fitted(file: Blob, frame: PhotoFrame): Promise<string> {
-    if (isAsAsked(await fileHead(file), frame)) return blobBase64(file);
-    return this.fit(file, frame);
   }
 
   private async base64(picture: MediaResult, frame: PhotoFrame): Promise<string> {
@@ -138,6 +124,7 @@ export class PhotoSource {
     // address would only keep it in memory.
     if (webPath) URL.revokeObjectURL(webPath);
     if (!thumbnail) return '';
+    // A picture already as asked goes as it is: drawing it anew would only cost time and quality.
     if (isAsAsked(base64Head(thumbnail), frame)) return thumbnail;
     return this.fit(await dataUrlBlob(`data:image/jpeg;base64,${thumbnail}`), frame);
   }
