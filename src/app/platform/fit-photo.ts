@@ -1,5 +1,4 @@
-import { blobBase64 } from './blob-base64';
-import { dataUrlBlob } from './data-url-blob';
+import { asAskedBase64 } from './as-asked';
 import { PhotoFrame, drawOffscreen, drawOnCanvas, drawsOffscreen } from './photo-fit';
 import { FitAnswer, FitRequest } from './photo-fit-message';
 
@@ -47,33 +46,32 @@ function drawingWorker(): Worker | null {
   return worker;
 }
 
-function inWorker(drawer: Worker, base64: string, frame: PhotoFrame): Promise<string> {
+function inWorker(drawer: Worker, picture: Blob, frame: PhotoFrame): Promise<string> {
   lastId += 1;
-  const request: FitRequest = { id: lastId, base64, frame };
+  const request: FitRequest = { id: lastId, picture, frame };
   return new Promise<string>((resolve, reject) => {
     waiting.set(request.id, { resolve, reject });
     drawer.postMessage(request);
   });
 }
 
-async function onPage(base64: string, frame: PhotoFrame): Promise<string> {
-  const picture = await dataUrlBlob(`data:image/jpeg;base64,${base64}`);
+async function onPage(picture: Blob, frame: PhotoFrame): Promise<string> {
   const draw = drawsOffscreen() ? drawOffscreen : drawOnCanvas;
-  return blobBase64(await draw(picture, frame));
+  return asAskedBase64(picture, frame, draw);
 }
 
 /**
- * A picture (Base64 JPEG text) drawn upright into the frame, as new Base64 JPEG text. In a
- * worker where the browser has one that can draw, so that neither the decoding of the text nor
- * the picture's nor the encoding holds up the page; on the page otherwise.
+ * A picture file drawn upright into the frame, as Base64 JPEG text, unless it already is so. In a worker where the
+ * browser has one that can draw, so that neither the decoding nor the encoding nor the writing
+ * of the text holds up the page; on the page otherwise.
  */
-export async function fitPhoto(base64: string, frame: PhotoFrame): Promise<string> {
+export async function fitPhoto(picture: Blob, frame: PhotoFrame): Promise<string> {
   const drawer = drawingWorker();
-  if (!drawer) return onPage(base64, frame);
+  if (!drawer) return onPage(picture, frame);
   try {
-    return await inWorker(drawer, base64, frame);
+    return await inWorker(drawer, picture, frame);
   } catch (error) {
-    if (error instanceof WorkerUnavailable) return onPage(base64, frame);
+    if (error instanceof WorkerUnavailable) return onPage(picture, frame);
     throw error;
   }
 }

@@ -1,9 +1,9 @@
 import { PhotoFrame } from './photo-fit';
 
-/** A picture, as the camera plugin's Base64 JPEG text, to be drawn into the frame. */
+/** A picture file, to be drawn into the frame (a Blob is handed over without copying its bytes). */
 export interface FitRequest {
   id: number;
-  base64: string;
+  picture: Blob;
   frame: PhotoFrame;
 }
 

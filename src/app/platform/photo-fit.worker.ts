@@ -1,15 +1,13 @@
-// Decodes, scales and encodes a picture away from the page's thread: a camera original's
-// Base64 text alone takes the page some 300 ms to decode on a slow phone.
-import { blobBase64 } from './blob-base64';
-import { dataUrlBlob } from './data-url-blob';
+// Decodes, scales and encodes a picture away from the page's thread, and writes the result as
+// Base64 text here too: a camera original alone takes a slow phone's page some 300 ms to decode.
+import { asAskedBase64 } from './as-asked';
 import { drawOffscreen, drawsOffscreen } from './photo-fit';
 import { FitAnswer, FitRequest } from './photo-fit-message';
 
-async function answer({ id, base64, frame }: FitRequest): Promise<FitAnswer> {
+async function answer({ id, picture, frame }: FitRequest): Promise<FitAnswer> {
   if (!drawsOffscreen()) return { id, unable: true };
   try {
-    const picture = await dataUrlBlob(`data:image/jpeg;base64,${base64}`);
-    return { id, base64: await blobBase64(await drawOffscreen(picture, frame)) };
+    return { id, base64: await asAskedBase64(picture, frame, drawOffscreen) };
   } catch (error) {
     return { id, error: String(error) };
   }

@@ -8,9 +8,11 @@ import {
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { blobBase64 } from './blob-base64';
+import { dataUrlBlob } from './data-url-blob';
 import { fitPhoto } from './fit-photo';
 import { base64Head, isAsAsked } from './jpeg-head';
 import { PhotoFrame } from './photo-fit';
+import { pickPictureFiles } from './picked-files';
 
 /** The camera plugin, or a stand-in. */
 export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>>(
@@ -18,10 +20,22 @@ export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'choos
   { providedIn: 'root', factory: () => Camera },
 );
 
-/** Draws a picture's Base64 text into a frame, as `fitPhoto` does; a stand-in in tests. */
+/** Makes a picture file as asked, as `fitPhoto` does; a stand-in in tests. */
 export const PHOTO_FIT = new InjectionToken<typeof fitPhoto>('photo fit', {
   providedIn: 'root',
   factory: () => fitPhoto,
+});
+
+/** Whether the app runs in the phone's shell, where the plugin does what it is asked. */
+export const NATIVE_SHELL = new InjectionToken<boolean>('native shell', {
+  providedIn: 'root',
+  factory: () => Capacitor.isNativePlatform(),
+});
+
+/** The browser's own chooser of picture files, as `pickPictureFiles`; a stand-in in tests. */
+export const PICTURE_FILES = new InjectionToken<typeof pickPictureFiles>('picture files', {
+  providedIn: 'root',
+  factory: () => pickPictureFiles,
 });
 
 /** What is asked of the camera and the album: JPEG quality and the target size in pixels. */
@@ -35,14 +49,15 @@ async function fileAt(webPath: string): Promise<Blob> {
 /**
  * The camera and the photo album, each answering pictures as Base64 JPEG text. On a phone the
  * plugin scales and encodes as asked, and the picture's file is read. In a browser the plugin
- * offers a file input and answers the original file as it is, with its tags (a location among
- * them), whatever was asked: there the app draws it into the asked size and quality itself,
- * unless it already is so.
+ * would answer the original file as it is, with its tags (a location among them), whatever was
+ * asked: there the app draws it into the asked size and quality itself, unless it already is so.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoSource {
   private readonly camera = inject(CAMERA);
   private readonly fit = inject(PHOTO_FIT);
+  private readonly native = inject(NATIVE_SHELL);
+  private readonly pickFiles = inject(PICTURE_FILES);
 
   /** One new photo; rejects when the user cancels or the camera fails. */
   async takePhoto(settings: PictureSettings): Promise<string> {
@@ -66,6 +81,7 @@ export class PhotoSource {
    * not enforce the limit, so the pictures past it are dropped here.
    */
   async chooseFromAlbum(settings: PictureSettings, limit: number): Promise<string[]> {
+    if (!this.native) return this.fromFiles(settings, limit);
     const { quality, width, height } = settings;
     const { results } = await this.camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
@@ -85,16 +101,31 @@ export class PhotoSource {
     return pictures;
   }
 
+  /**
+   * The browser's album through the app's own file chooser: the plugin's would read every
+   * original into Base64 text on the page's thread before it answers. Each file is read once,
+   * in the drawing worker, which also passes one already as asked on as it is.
+   */
+  private async fromFiles(frame: PhotoFrame, limit: number): Promise<string[]> {
+    const files = await this.pickFiles();
+    const pictures: string[] = [];
+    // One after another: a browser's originals take some 50 MB each while they are drawn.
+    for (const file of files.slice(0, limit)) {
+      // A file that is no picture the browser can draw answers nothing, and the others go on.
+      pictures.push(await this.fit(file, frame).catch(() => ''));
+    }
+    return pictures;
+  }
+
   private async base64(picture: MediaResult, frame: PhotoFrame): Promise<string> {
     const { webPath, thumbnail } = picture;
-    if (Capacitor.isNativePlatform()) return webPath ? blobBase64(await fileAt(webPath)) : '';
+    if (this.native) return webPath ? blobBase64(await fileAt(webPath)) : '';
     // The browser's file is not read again: its `thumbnail` already holds it whole, and its
     // address would only keep it in memory.
     if (webPath) URL.revokeObjectURL(webPath);
     if (!thumbnail) return '';
-    // A picture already as asked (a JPEG inside the box, without tags, so upright) goes as
-    // it is: drawing it anew would only cost time and quality.
+    // A picture already as asked goes as it is: drawing it anew would only cost time and quality.
     if (isAsAsked(base64Head(thumbnail), frame)) return thumbnail;
-    return this.fit(thumbnail, frame);
+    return this.fit(await dataUrlBlob(`data:image/jpeg;base64,${thumbnail}`), frame);
   }
 }
