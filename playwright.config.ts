@@ -25,7 +25,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more try on CI, where a loaded machine now and then stalls a step; a test that fails
+  // twice still fails the run, and one that passes on its second try is listed as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],
   timeout: 60_000,

@@ -204,7 +204,12 @@ interface Road {
 
 const tap = (selector: string, text?: string) => (page: Page) =>
   page.locator(selector, { hasText: text }).filter({ visible: true }).first().click();
-const back = tap('ion-button', '返回');
+/**
+ * "返回" of the screen in front. Focus moves while the screen still slides in, when the one it
+ * covers is still drawn: a first visible "返回" could be the covered screen's, hidden a moment later.
+ */
+const backFrom = (screenTag: string) => (page: Page) =>
+  screen(page, screenTag).locator('ion-header ion-button', { hasText: '返回' }).click();
 /** Chooses a tab from the keyboard, and waits until its screen is shown. */
 const enterTab = (tab: string, screenTag: string) => async (page: Page) => {
   await page.locator(`#tab-button-${tab} a`).focus();
@@ -220,7 +225,7 @@ const ROADS: readonly Road[] = [
     steps: [
       [tap('app-home .sign-in'), 'app-login ion-title'],
       [tap('app-login ion-button', '注册'), 'app-register ion-title'],
-      [back, 'app-login ion-title'],
+      [backFrom('app-register'), 'app-login ion-title'],
     ],
   },
   {
@@ -230,7 +235,7 @@ const ROADS: readonly Road[] = [
     steps: [
       [tap('app-circle .icon'), 'app-list h1.screen-heading'],
       [tap('app-list .row'), 'app-detail ion-title'],
-      [back, 'app-list h1.screen-heading'],
+      [backFrom('app-detail'), 'app-list h1.screen-heading'],
     ],
   },
   {
@@ -248,7 +253,7 @@ const ROADS: readonly Road[] = [
     start: '/tabs/my',
     steps: [
       [tap('app-my app-menu-row', '设置'), 'app-setting ion-title'],
-      [back, 'app-my h1.screen-heading'],
+      [backFrom('app-setting'), 'app-my h1.screen-heading'],
     ],
   },
   {
