@@ -12,7 +12,14 @@ import {
 } from './support/accounts';
 import { formParts, recordPostBodies } from './support/multipart';
 import { tapBesideDialog } from './support/controls';
-import { openPostingFrom, photo, pickBoard, pickFromAlbum, tapCamera } from './support/posting';
+import {
+  openPostingFrom,
+  photo,
+  photoChooser,
+  pickBoard,
+  pickFromAlbum,
+  tapCamera,
+} from './support/posting';
 import { STORED, TAGS, jpegMarkers, pixelAt, taggedPhoto } from './support/tagged-photo';
 
 interface ForumSession {
@@ -236,6 +243,28 @@ test('a signed-out user’s camera button leads to the login screen', async ({ p
   await page.goto('/tabs/home');
   await tapCamera(page, 'app-home');
   await expect(page).toHaveURL(/\/user\/login$/);
+});
+
+test('the browser’s camera opens its own chooser for one photo, drawn as the album’s are', async ({
+  page,
+}) => {
+  await signInToForum(page);
+  const photos = await recordUploadedPhotos(page);
+  const posting = await openPosting(page);
+  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  const chooser = await photoChooser(page, 0, '拍照');
+  expect(chooser.isMultiple()).toBe(false);
+  expect(await chooser.element().getAttribute('capture')).toBe('environment');
+  await chooser.setFiles(await taggedPhoto());
+  await expect(posting.locator('app-photo-thumb img')).toHaveCount(1);
+  await expect.poll(() => photos().length).toBe(1);
+  const [sent = Buffer.alloc(0)] = photos();
+  const { width = 0, height = 0, exif } = await sharp(sent).metadata();
+  expect([width, height, exif]).toEqual([
+    Math.round((STORED.height * 1488) / STORED.width),
+    1488,
+    undefined,
+  ]);
 });
 
 test('draws a camera original upright inside 1984x1488, and sends none of its tags', async ({

@@ -1,4 +1,4 @@
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type FileChooser, type Locator, type Page, expect } from '@playwright/test';
 import { resolve } from 'node:path';
 import { screen } from './screen';
 
@@ -30,12 +30,21 @@ export async function pickBoard(page: Page, name: string): Promise<void> {
   await expect(posting.locator('.board-title')).toHaveText(name);
 }
 
-/** Adds the files to content block `block` through its camera button's album choice. */
-export async function pickFromAlbum(page: Page, block: number, files: string[]): Promise<void> {
+/** The browser's file chooser that a choice of content block `block`'s camera button opens. */
+export async function photoChooser(
+  page: Page,
+  block: number,
+  choice: '从相册选择' | '拍照',
+): Promise<FileChooser> {
   const posting = postingScreen(page);
   await posting.locator('app-posting-block').nth(block).getByLabel('添加图片').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
-  await (await chooser).setFiles(files);
+  await page.locator('ion-action-sheet button', { hasText: choice }).click();
+  return chooser;
+}
+
+/** Adds the files to content block `block` through its camera button's album choice. */
+export async function pickFromAlbum(page: Page, block: number, files: string[]): Promise<void> {
+  await (await photoChooser(page, block, '从相册选择')).setFiles(files);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }

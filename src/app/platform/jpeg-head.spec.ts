@@ -1,12 +1,5 @@
-import {
-  JFIF,
-  Segment,
-  base64Of,
-  exifOrientation,
-  frameStart,
-  jpegBytes,
-} from '../../testing/jpeg-bytes';
-import { base64Head, isAsAsked, readJpegHead } from './jpeg-head';
+import { JFIF, Segment, exifOrientation, frameStart, jpegBytes } from '../../testing/jpeg-bytes';
+import { isAsAsked, readJpegHead } from './jpeg-head';
 
 const BOX = { width: 1984, height: 1488 };
 const DQT: Segment = [0xdb, Array.from({ length: 65 }, (_, i) => (i === 0 ? 0 : 1))];
@@ -49,19 +42,5 @@ describe('readJpegHead', () => {
   it('reads the size of the frame and the tags before the scan only', () => {
     const head = readJpegHead(jpegBytes([JFIF, exifOrientation(6), frameStart(640, 480)]));
     expect(head).toEqual({ width: 640, height: 480, tagged: true });
-  });
-});
-
-describe('base64Head', () => {
-  it('decodes the first bytes of a long text, whole groups only', () => {
-    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => i % 256);
-    expect(Array.from(base64Head(base64Of(bytes), 100))).toEqual(Array.from(bytes.slice(0, 102)));
-    expect(Array.from(base64Head(base64Of(bytes.slice(0, 10)), 100))).toEqual(
-      Array.from(bytes.slice(0, 10)),
-    );
-  });
-
-  it('answers no bytes for a text that is not Base64', () => {
-    expect(base64Head('not base64 at all!').length).toBe(0);
   });
 });

@@ -67,21 +67,3 @@ export function isAsAsked(head: Uint8Array, box: Pick<PhotoFrame, 'width' | 'hei
   const jpeg = readJpegHead(head);
   return !!jpeg && !jpeg.tagged && jpeg.width <= box.width && jpeg.height <= box.height;
 }
-
-/**
- * The first bytes of a Base64 text, enough for a plain JPEG's head (its tables and frame take
- * about 1 kB). A tagged one's head may be longer (an EXIF thumbnail), and cut off it reads as
- * not as asked, which it is not either. Few bytes, as the page decodes them.
- */
-export function base64Head(base64: string, bytes = 8 * 1024): Uint8Array {
-  const text = base64.slice(0, Math.ceil(bytes / 3) * 4);
-  try {
-    const binary = atob(text);
-    const head = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) head[i] = binary.charCodeAt(i);
-    return head;
-  } catch {
-    // Not Base64 at all: no bytes, so not a picture that passes as it is.
-    return new Uint8Array();
-  }
-}

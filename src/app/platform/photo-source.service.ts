@@ -8,11 +8,9 @@ import {
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { blobBase64 } from './blob-base64';
-import { dataUrlBlob } from './data-url-blob';
 import { fitPhoto } from './fit-photo';
-import { base64Head, isAsAsked } from './jpeg-head';
 import { PhotoFrame } from './photo-fit';
-import { pickPictureFiles } from './picked-files';
+import { PictureOrigin, pickPictureFiles } from './picked-files';
 
 /** The camera plugin, or a stand-in. */
 export const CAMERA = new InjectionToken<Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>>(
@@ -50,7 +48,8 @@ async function fileAt(webPath: string): Promise<Blob> {
  * The camera and the photo album, each answering pictures as Base64 JPEG text. On a phone the
  * plugin scales and encodes as asked, and the picture's file is read. In a browser the plugin
  * would answer the original file as it is, with its tags (a location among them), whatever was
- * asked: there the app draws it into the asked size and quality itself, unless it already is so.
+ * asked: there the browser's own chooser gives the file, and the app draws it into the asked
+ * size and quality itself, unless it already is so.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoSource {
@@ -61,6 +60,7 @@ export class PhotoSource {
 
   /** One new photo; rejects when the user cancels or the camera fails. */
   async takePhoto(settings: PictureSettings): Promise<string> {
+    if (!this.native) return (await this.fromFiles(settings, 1, 'camera'))[0] ?? '';
     const { quality, width, height } = settings;
     const photo = await this.camera.takePhoto({
       quality,
@@ -73,7 +73,7 @@ export class PhotoSource {
       correctOrientation: false,
       webUseInput: true,
     });
-    return this.base64(photo, settings);
+    return this.fileText(photo);
   }
 
   /**
@@ -81,7 +81,7 @@ export class PhotoSource {
    * not enforce the limit, so the pictures past it are dropped here.
    */
   async chooseFromAlbum(settings: PictureSettings, limit: number): Promise<string[]> {
-    if (!this.native) return this.fromFiles(settings, limit);
+    if (!this.native) return this.fromFiles(settings, limit, 'album');
     const { quality, width, height } = settings;
     const { results } = await this.camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
@@ -96,18 +96,22 @@ export class PhotoSource {
     // One after another: a browser's originals take some 50 MB each while they are drawn.
     for (const picture of results.slice(0, limit)) {
       // A file that is no picture the browser can draw answers nothing, and the others go on.
-      pictures.push(await this.base64(picture, settings).catch(() => ''));
+      pictures.push(await this.fileText(picture).catch(() => ''));
     }
     return pictures;
   }
 
   /**
-   * The browser's album through the app's own file chooser: the plugin's would read every
-   * original into Base64 text on the page's thread before it answers. Each file is read once,
-   * in the drawing worker, which also passes one already as asked on as it is.
+   * The browser's camera and album through the app's own file chooser: the plugin's would read
+   * every original into Base64 text on the page's thread before it answers. Each file is read
+   * once, in the drawing worker, which also passes one already as asked on as it is.
    */
-  private async fromFiles(frame: PhotoFrame, limit: number): Promise<string[]> {
-    const files = await this.pickFiles();
+  private async fromFiles(
+    frame: PhotoFrame,
+    limit: number,
+    origin: PictureOrigin,
+  ): Promise<string[]> {
+    const files = await this.pickFiles(origin);
     const pictures: string[] = [];
     // One after another: a browser's originals take some 50 MB each while they are drawn.
     for (const file of files.slice(0, limit)) {
@@ -117,15 +121,8 @@ export class PhotoSource {
     return pictures;
   }
 
-  private async base64(picture: MediaResult, frame: PhotoFrame): Promise<string> {
-    const { webPath, thumbnail } = picture;
-    if (this.native) return webPath ? blobBase64(await fileAt(webPath)) : '';
-    // The browser's file is not read again: its `thumbnail` already holds it whole, and its
-    // address would only keep it in memory.
-    if (webPath) URL.revokeObjectURL(webPath);
-    if (!thumbnail) return '';
-    // A picture already as asked goes as it is: drawing it anew would only cost time and quality.
-    if (isAsAsked(base64Head(thumbnail), frame)) return thumbnail;
-    return this.fit(await dataUrlBlob(`data:image/jpeg;base64,${thumbnail}`), frame);
+  /** The phone's picture file, scaled and encoded by the plugin as asked, as Base64 text. */
+  private async fileText({ webPath }: MediaResult): Promise<string> {
+    return webPath ? blobBase64(await fileAt(webPath)) : '';
   }
 }
