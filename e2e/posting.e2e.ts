@@ -63,6 +63,15 @@ async function recordUploadedPhotos(page: Page) {
   return () => sent.map(({ body }) => formParts(body)[0]?.data ?? Buffer.alloc(0));
 }
 
+/** Signed in, on a new topic of the board without types, the photos uploaded from now on recorded. */
+async function startPhotoTopic(page: Page) {
+  await signInToForum(page);
+  const photos = await recordUploadedPhotos(page);
+  const posting = await openPosting(page);
+  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  return { photos, posting };
+}
+
 /** The ids of the `[attach]` markers in the message of the topic request sent. */
 function attachedIds(postData: string | null): string[] {
   const json = JSON.parse(new URLSearchParams(postData ?? '').get('json') ?? '{}');
@@ -248,10 +257,7 @@ test('a signed-out user’s camera button leads to the login screen', async ({ p
 test('the browser’s camera opens its own chooser for one photo, drawn as the album’s are', async ({
   page,
 }) => {
-  await signInToForum(page);
-  const photos = await recordUploadedPhotos(page);
-  const posting = await openPosting(page);
-  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  const { photos, posting } = await startPhotoTopic(page);
   const chooser = await photoChooser(page, 0, '拍照');
   expect(chooser.isMultiple()).toBe(false);
   expect(await chooser.element().getAttribute('capture')).toBe('environment');
@@ -270,12 +276,9 @@ test('the browser’s camera opens its own chooser for one photo, drawn as the a
 test('draws a camera original upright inside 1984x1488, and sends none of its tags', async ({
   page,
 }) => {
-  await signInToForum(page);
-  const photos = await recordUploadedPhotos(page);
   const original = await taggedPhoto();
   expect((await sharp(await readFile(original)).metadata()).orientation).toBe(6);
-  const posting = await openPosting(page);
-  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  const { photos, posting } = await startPhotoTopic(page);
   await pickFromAlbum(page, 0, [original]);
   await expect(posting.locator('app-photo-thumb img')).toHaveCount(1);
   await expect(posting.locator('app-photo-thumb .ring')).toHaveCount(0);
@@ -300,10 +303,7 @@ test('draws a camera original upright inside 1984x1488, and sends none of its ta
 test('a refused photo tried again lands in its place, the same bytes uploaded', async ({
   page,
 }) => {
-  await signInToForum(page);
-  const photos = await recordUploadedPhotos(page);
-  const posting = await openPosting(page);
-  await pickBoard(page, BOARD_WITHOUT_TYPES);
+  const { photos, posting } = await startPhotoTopic(page);
   await posting.locator('input[name="title"]').fill(`重试 ${Date.now()}`);
 
   // The forum refuses the first photo once.
