@@ -22,3 +22,13 @@ export function listStart(
   if (scroller.height === 0) return undefined;
   return Math.round(list.top - scroller.top + scrollTop);
 }
+
+/**
+ * `report` for the sizes of a screen that is laid out: a hidden tab's content measures 0, and the
+ * list then keeps the cards it drew rather than drop them all and draw them again on coming back.
+ */
+export function whileShown<T extends { height: number }>(report: (rect: T) => void) {
+  return (rect: T): void => {
+    if (rect.height > 0) report(rect);
+  };
+}

@@ -14,9 +14,15 @@ import {
   viewChildren,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
+import { injectVirtualizer, measureElement, observeElementRect } from '@tanstack/angular-virtual';
 import { ForumTopic } from '../model/forum-topic';
-import { CARDS_BEYOND_SCREEN, ESTIMATED_CARD_PX, keptCardSize, listStart } from './card-window';
+import {
+  CARDS_BEYOND_SCREEN,
+  ESTIMATED_CARD_PX,
+  keptCardSize,
+  listStart,
+  whileShown,
+} from './card-window';
 import { TopicCard } from './topic-card.component';
 
 /**
@@ -78,8 +84,9 @@ export class TopicList {
     // would otherwise be observed again in the same delivery, which the browser reports as a loop.
     useAnimationFrameWithResizeObserver: true,
     scrollMargin: this.start(),
-    // Until the content's scroller is known: the first screenful is drawn at once.
+    // Until the content's scroller is known and laid out: the first screenful is drawn at once.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: (instance, report) => observeElementRect(instance, whileShown(report)),
     measureElement: (card, entry, instance) =>
       keptCardSize(
         measureElement(card, entry, instance),
@@ -103,10 +110,6 @@ export class TopicList {
 
   constructor() {
     const content = inject(IonContent);
-    void content.getScrollElement().then((el) => {
-      this.scroller.set(el);
-      this.findStart();
-    });
     effect(() => {
       for (const card of this.cards()) this.window.measureElement(card.nativeElement);
     });
@@ -116,7 +119,13 @@ export class TopicList {
       observer.observe(this.below());
     });
     inject(DestroyRef).onDestroy(() => observer.disconnect());
-    afterNextRender(() => this.findStart());
+    // Once drawn: the list's own place in the content is then known.
+    afterNextRender(() => {
+      void content.getScrollElement().then((el) => {
+        this.scroller.set(el);
+        this.findStart();
+      });
+    });
   }
 
   private findStart(): void {
