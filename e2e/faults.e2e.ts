@@ -134,6 +134,8 @@ interface ContentScreen {
   shown: string;
   /** How many `shown` items the full screen holds at least. */
   full: number;
+  /** Whether only the entries near the screen are drawn, as many as their heights let in. */
+  windowed?: boolean;
   /** How many entries the list that a load-more adds to holds. */
   rows?: (root: Locator) => Promise<number>;
   loadMoreMs?: number;
@@ -149,6 +151,7 @@ const CONTENT = {
     // The four slides and eight icons, and the topics of the first screen: only the cards near
     // the screen are in the page.
     full: 15,
+    windowed: true,
     rows: (root) => listLength(root.locator('app-topic-card')),
     loadMoreMs: CLOSING_TIMERS.homeLoadMore,
   },
@@ -327,11 +330,24 @@ const contentSteps = {
     const { def, before } = await openFull(page, c.screen);
     await setFaultOn(request, c.target, c.fault);
     const reply = nextReply(page, c.target);
+    const length = await def.rows?.(screen(page, def.element));
     await def.go(page);
     await reply;
-    const shown = screen(page, def.element).locator(def.shown);
-    await expect.poll(() => shown.count()).toBe(before.length);
-    const after = await settledTexts(shown);
+    const root = screen(page, def.element);
+    const shown = root.locator(def.shown);
+    let after: string[];
+    if (def.windowed) {
+      // Cards of other layouts take other heights, so more or fewer of them are near the
+      // screen: they are compared as far as both go, and the list as a whole by its length.
+      await expect.poll(() => shown.count()).toBeGreaterThanOrEqual(def.full);
+      after = await settledTexts(shown);
+      before.length = Math.min(before.length, after.length);
+      after.length = before.length;
+      expect(await def.rows?.(root)).toBe(length);
+    } else {
+      await expect.poll(() => shown.count()).toBe(before.length);
+      after = await settledTexts(shown);
+    }
     if (!c.blanks) return expect(after).toEqual(before);
     expect(after).not.toEqual(before);
     // A topic's title keeps its board's brackets round an empty board name.
