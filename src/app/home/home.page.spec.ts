@@ -137,7 +137,7 @@ describe('HomePage', () => {
     expect([page.pagin.page, page.pagin.totalCount]).toEqual([1, 45]);
   });
 
-  it('draws a screenful of a long list, its first pictures at once, each card telling its place', async () => {
+  it('draws a screenful of a long list, each card telling its place in it', async () => {
     await answerRefresh({ rs: 1, list: topics(1, 5000), page: 1, total_num: 5000 });
     await shownCards();
     const drawn = Array.from(
