@@ -42,7 +42,7 @@ import { TopicCard } from './topic-card.component';
             role="listitem"
             [attr.data-index]="row.index"
             [attr.aria-posinset]="row.index + 1"
-            [attr.aria-setsize]="topics().length"
+            [attr.aria-setsize]="row.of"
             [topic]="row.topic"
             [priority]="row.index < eager()"
             (openTopic)="openTopic.emit($event)"
@@ -96,9 +96,10 @@ export class TopicList {
 
   protected readonly rows = computed(() => {
     const topics = this.topics();
+    // Each row tells its place and the list's length, for screen readers: most of it is not drawn.
     return this.window.getVirtualItems().flatMap(({ index, key }) => {
       const topic = topics[index];
-      return topic ? [{ index, key, topic }] : [];
+      return topic ? [{ index, key, topic, of: topics.length }] : [];
     });
   });
 
