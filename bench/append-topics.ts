@@ -1,9 +1,11 @@
 // Cost of appending pages of 30 topic cards to the home list, at list lengths from 30 to 3000,
-// on a processor slowed 4x; then a first page of 5000 topics drawn, with a tap on a tab meanwhile.
+// on a processor slowed 4x; then first pages of 30 and of 5000 topics drawn, and a tap on a tab
+// made as each first shows.
 // Needs the end-to-end build: `npm run build:e2e`.
 // Run: `npx tsx bench/append-topics.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
-import type { CDPSession, Page } from '@playwright/test';
+import { type CDPSession, type Page, expect } from '@playwright/test';
+import { listLength } from '../e2e/support/screen';
 import { APP_URL, FORUM_URL } from '../playwright.config';
 import {
   THROTTLE,
@@ -20,9 +22,11 @@ import {
 
 const PAGES = 101;
 const PAGE_SIZE = 30;
-/** The topics of the one long page, and how long its drawing is watched at most. */
+/** The topics of the one long page, and how long a first page is watched after its first card. */
 const LONG_PAGE = 5000;
-const LONG_PAGE_WATCH_MS = 120_000;
+const FIRST_PAGE_WATCH_MS = 5000;
+/** Taps on the tab per first page: the median is reported. */
+const TAPS = 5;
 
 interface Topic {
   sourceWebUrl: string;
@@ -54,30 +58,54 @@ async function servePages(page: Page, pageSize = PAGE_SIZE, total = PAGES * PAGE
   });
 }
 
-interface LongPage {
-  /** From the first card on screen until all were drawn, or the watch ended. */
-  drawingMs: number;
+/**
+ * A first page drawn on a fresh start, watched for a while once its first card shows: the
+ * main-thread cost from the first card on screen until the watch ended.
+ */
+interface FirstPage extends Cost {
+  topics: number;
+  /** Cards in the page once the list has settled. */
   drawn: number;
-  longTasks: number;
-  longest: number;
-  blocking: number;
-  /** From the tap on the forum tab, made once the first card shows, until the tab is selected. */
+}
+
+/** A tap on the forum tab made once the first card of a first page shows. */
+interface TabTap {
+  topics: number;
+  /** From the tap's `pointerdown` until the tab is selected. */
   tapMs: number;
 }
 
-/** A first page of 5000 topics on a fresh start, and a tap on a tab while it is drawn. */
-async function longPage(bench: PhoneBench): Promise<LongPage> {
+/** A fresh start whose first page holds `topics` topics, slowed down, until its first card shows. */
+async function freshStart(bench: PhoneBench, topics: number) {
   const page = await (await bench.newContext()).newPage();
-  await servePages(page, LONG_PAGE, LONG_PAGE);
+  await servePages(page, topics, topics);
   const cdp = await measuring(page);
   await slowDown(cdp);
   await page.goto(`${APP_URL}/tabs/home`);
   const cards = page.locator('app-home app-topic-card');
   await cards.first().waitFor({ timeout: 60_000 });
-  const start = Date.now();
   await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[]; tapAt: number; answeredAt: number };
-    w.longTasks = [];
+    (window as unknown as { longTasks: number[] }).longTasks = [];
+  });
+  return { page, cdp, cards };
+}
+
+/** What the main thread does while a first page of `topics` is drawn, with no tap meanwhile. */
+async function firstPage(bench: PhoneBench, topics: number): Promise<FirstPage> {
+  const { page, cdp, cards } = await freshStart(bench, topics);
+  const measured = await cost(page, cdp, () => page.waitForTimeout(FIRST_PAGE_WATCH_MS));
+  const drawn = await cards.count();
+  const length = await listLength(cards);
+  await page.context().close();
+  if (length !== topics) throw new Error(`a list of ${length} topics, not ${topics}`);
+  return { topics, drawn, ...measured };
+}
+
+/** A tap on the "航空交流" tab once the first card of a first page of `topics` shows. */
+async function tabTap(bench: PhoneBench, topics: number): Promise<TabTap> {
+  const { page } = await freshStart(bench, topics);
+  await page.evaluate(() => {
+    const w = window as unknown as { tapAt: number; answeredAt: number };
     const tab = [...document.querySelectorAll('ion-tab-button')].find((b) =>
       b.textContent?.includes('航空交流'),
     );
@@ -88,42 +116,22 @@ async function longPage(bench: PhoneBench): Promise<LongPage> {
     }).observe(tab, { attributes: true });
   });
   await page.locator('ion-tab-button', { hasText: '航空交流' }).tap();
-  await page.waitForFunction(
-    () => (window as unknown as { answeredAt?: number }).answeredAt,
-    null,
-    {
-      timeout: LONG_PAGE_WATCH_MS,
-    },
-  );
+  await page.waitForFunction(() => (window as unknown as { answeredAt?: number }).answeredAt);
   const tapMs = await page.evaluate(() => {
     const w = window as unknown as { tapAt: number; answeredAt: number };
     return Math.round(w.answeredAt - w.tapAt);
   });
-  await cards
-    .nth(LONG_PAGE - 1)
-    .waitFor({ state: 'attached', timeout: Math.max(1, LONG_PAGE_WATCH_MS - (Date.now() - start)) })
-    .catch(() => undefined);
-  const drawingMs = Date.now() - start;
-  const drawn = await cards.count();
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   await page.context().close();
-  return {
-    drawingMs,
-    drawn,
-    longTasks: tasks.length,
-    longest: Math.round(Math.max(0, ...tasks)),
-    blocking: Math.round(tasks.reduce((sum, t) => sum + Math.max(0, t - 50), 0)),
-    tapMs,
-  };
+  return { topics, tapMs };
 }
 
 async function appendOnePage(page: Page, cdp: CDPSession): Promise<Sample> {
   const cards = page.locator('app-home app-topic-card');
-  const before = await cards.count();
+  const before = await listLength(cards);
   const measured = await cost(page, cdp, async () => {
-    // Cards drawn below the screen as it is reached may end lower than their placeholders
-    // did (`content-visibility`): then the control is out of reach, and a new scroll to the
-    // end, as a finger would make, brings it back.
+    // Cards drawn as they are reached may end lower than their estimated place did: then the
+    // control is out of reach, and a new scroll to the end, as a finger would make, brings it
+    // back.
     for (let attempt = 0; ; attempt += 1) {
       await page
         .locator('app-home ion-content')
@@ -136,9 +144,9 @@ async function appendOnePage(page: Page, cdp: CDPSession): Promise<Sample> {
         .evaluate((el) =>
           (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
         );
-      const arrived = await cards
-        .nth(before + PAGE_SIZE - 1)
-        .waitFor({ state: 'attached', timeout: 5000 })
+      const arrived = await expect
+        .poll(() => listLength(cards), { timeout: 5000 })
+        .toBe(before + PAGE_SIZE)
         .then(() => true)
         .catch(() => false);
       if (arrived) break;
@@ -155,10 +163,7 @@ async function run(): Promise<void> {
     await servePages(page);
     const cdp = await measuring(page);
     await page.goto(`${APP_URL}/tabs/home`);
-    await page
-      .locator('app-home app-topic-card')
-      .nth(PAGE_SIZE - 1)
-      .waitFor();
+    await expect.poll(() => listLength(page.locator('app-home app-topic-card'))).toBe(PAGE_SIZE);
     // The carousel's turns every 5000 ms would land in some samples and not in others.
     await page
       .locator('app-home swiper-container')
@@ -194,12 +199,22 @@ async function run(): Promise<void> {
       );
     }
 
-    const long = await longPage(bench);
-    console.log(`a first page of ${LONG_PAGE} topics, CPU ${THROTTLE}x slower`);
+    const first: FirstPage[] = [];
+    for (const topics of [PAGE_SIZE, LONG_PAGE]) first.push(await firstPage(bench, topics));
+    const taps: TabTap[] = [];
+    for (const topics of [PAGE_SIZE, LONG_PAGE]) {
+      for (let i = 0; i < TAPS; i += 1) taps.push(await tabTap(bench, topics));
+    }
     console.log(
-      `${long.drawn} cards drawn in ${long.drawingMs} ms after the first; ${long.longTasks} long tasks, longest ${long.longest} ms, blocking ${long.blocking} ms; a tap on a tab answered in ${long.tapMs} ms`,
+      `first pages, CPU ${THROTTLE}x slower, ${FIRST_PAGE_WATCH_MS} ms after the first card`,
     );
-    writeResults('append-topics', { pageSize: PAGE_SIZE, samples, long });
+    for (const f of first) {
+      const tapped = taps.filter((t) => t.topics === f.topics).map((t) => t.tapMs);
+      console.log(
+        `${String(f.topics).padStart(5)} topics: ${f.drawn} cards in the page; busy ${f.busy} ms, ${f.longTasks} long tasks, longest ${f.longest} ms, blocking ${f.blocking} ms; a tap on a tab answered in ${median(tapped)} ms (${tapped.join(', ')})`,
+      );
+    }
+    writeResults('append-topics', { pageSize: PAGE_SIZE, samples, first, taps });
   } finally {
     await bench.close();
   }

@@ -22,6 +22,8 @@ export interface Cost {
   longest: number;
   /** Blocking time as Lighthouse counts it: what tasks spent above 50 ms each. */
   blocking: number;
+  /** How many tasks reached 50 ms. */
+  longTasks: number;
 }
 
 export interface PhoneBench {
@@ -116,6 +118,7 @@ export async function cost(page: Page, cdp: CDPSession, step: () => Promise<void
     busy: Math.round(busy),
     longest: Math.round(Math.max(0, ...tasks)),
     blocking: Math.round(tasks.reduce((sum, t) => sum + Math.max(0, t - 50), 0)),
+    longTasks: tasks.length,
   };
 }
 

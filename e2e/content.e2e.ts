@@ -1,7 +1,14 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Locator, Page, Request, expect, test } from '@playwright/test';
 import { FORUM_URL, MAIN_URL } from '../playwright.config';
 import { PROBED_PAGE, serveTaker } from './support/frame-probe';
-import { pullDown, screen, scrollToEnd, swipeLeft, watchPolicy } from './support/screen';
+import {
+  listLength,
+  pullDown,
+  screen,
+  scrollToEnd,
+  swipeLeft,
+  watchPolicy,
+} from './support/screen';
 
 // The seed holds 71 forum topics: the home list has pages of 30, 30 and 11.
 const SEED_TOPICS = 71;
@@ -36,7 +43,7 @@ test.describe('home tab', () => {
       '账户中心',
       '登录状态',
     ]);
-    await expect(home.locator('app-topic-card')).toHaveCount(30);
+    await expect.poll(() => listLength(home.locator('app-topic-card'))).toBe(30);
     await expect(home.locator('app-topic-card').first()).toContainText('【');
     await expect(home.locator('app-topic-card .hits').first()).toHaveText(/^\d+阅读$/);
   });
@@ -53,22 +60,26 @@ test.describe('home tab', () => {
     const home = screen(page, 'app-home');
     const content = home.locator('ion-content');
     const cards = home.locator('app-topic-card');
-    await expect(cards).toHaveCount(30);
+    await expect.poll(() => listLength(cards)).toBe(30);
     for (const count of [60, SEED_TOPICS]) {
       await scrollToEnd(content);
-      await expect(cards).toHaveCount(count);
+      await expect.poll(() => listLength(cards)).toBe(count);
     }
+    // The last card of the list is there at its end.
+    await scrollToEnd(content);
+    await expect(cards.last()).toHaveAttribute('aria-posinset', String(SEED_TOPICS));
+    await expect(cards.last()).toBeInViewport();
     await scrollToEnd(content);
     await expect(home.locator('.end-line')).toHaveText('没有更多内容啦');
     expect(topicPages).toEqual(['1', '2', '3']);
 
     await pullDown(page, content);
     await expect(home.locator('.end-line')).toHaveCount(0);
-    await expect(cards).toHaveCount(30);
+    await expect.poll(() => listLength(cards)).toBe(30);
     await expect(home.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     // The control was closed before it was disabled, so it fires again once re-enabled.
     await scrollToEnd(content);
-    await expect(cards).toHaveCount(60);
+    await expect.poll(() => listLength(cards)).toBe(60);
     expect(topicPages).toEqual(['1', '2', '3', '1', '2']);
   });
 
@@ -76,8 +87,9 @@ test.describe('home tab', () => {
     await page.goto('/tabs/home');
     const carousel = screen(page, 'app-home').locator('swiper-container');
     const active = () =>
+      // Swiper sets itself up once the first slide's picture is in: no index until then.
       carousel.evaluate(
-        (el: HTMLElement & { swiper: { realIndex: number } }) => el.swiper.realIndex,
+        (el: HTMLElement & { swiper?: { realIndex: number } }) => el.swiper?.realIndex ?? -1,
       );
     await expect.poll(active).toBe(0);
     await swipeLeft(page, carousel);
@@ -206,18 +218,19 @@ test('switching tabs keeps each tab’s content without a new request', async ({
   page.on('request', (r: Request) => {
     if (/applist\.htm|topiclistex|forumindex/.test(r.url())) feeds.push(r.url());
   });
-  const contents: [string, string, number][] = [
-    ['首页', 'app-home app-topic-card', 30],
-    ['航空交流', 'app-forum .category-name', 4],
-    ['Corvane', 'app-circle .cell', 9],
-    ['发现', 'app-discover .group', 3],
+  const drawn = (items: Locator) => items.count();
+  const contents: [string, string, number, (items: Locator) => Promise<number>][] = [
+    ['首页', 'app-home app-topic-card', 30, listLength],
+    ['航空交流', 'app-forum .category-name', 4, drawn],
+    ['Corvane', 'app-circle .cell', 9, drawn],
+    ['发现', 'app-discover .group', 3, drawn],
   ];
   await page.goto('/tabs/home');
   for (const round of [1, 2]) {
-    for (const [label, content, count] of contents) {
+    for (const [label, content, count, length] of contents) {
       await tab(page, label).click();
       await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
-      await expect(page.locator(content)).toHaveCount(count);
+      await expect.poll(() => length(page.locator(content))).toBe(count);
     }
     // Home asks for its menu and its topics; every other tab for its one feed.
     expect([round, feeds.length]).toEqual([round, 5]);

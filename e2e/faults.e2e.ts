@@ -46,7 +46,7 @@ import {
   settings,
 } from './support/personal';
 import { openPostingFrom, photo, pickBoard, pickFromAlbum } from './support/posting';
-import { pullDown, screen, scrollAgainToEnd, scrollToEnd } from './support/screen';
+import { listLength, pullDown, screen, scrollAgainToEnd, scrollToEnd } from './support/screen';
 
 // Each case runs one screen's request through one fault of the local services while the user
 // does one thing there. The page must raise no error, close its notices and list controls by
@@ -134,8 +134,10 @@ interface ContentScreen {
   shown: string;
   /** How many `shown` items the full screen holds at least. */
   full: number;
-  /** The rows a load-more adds to. */
-  rows?: string;
+  /** Whether only the entries near the screen are drawn, as many as their heights let in. */
+  windowed?: boolean;
+  /** How many entries the list that a load-more adds to holds. */
+  rows?: (root: Locator) => Promise<number>;
   loadMoreMs?: number;
 }
 
@@ -146,8 +148,11 @@ const CONTENT = {
     element: 'app-home',
     go: (page) => page.goto('/tabs/home'),
     shown: 'app-home-carousel .caption, app-icon-grid .title, app-topic-card .title',
-    full: 42,
-    rows: 'app-topic-card',
+    // The four slides and eight icons, and the topics of the first screen: only the cards near
+    // the screen are in the page.
+    full: 15,
+    windowed: true,
+    rows: (root) => listLength(root.locator('app-topic-card')),
     loadMoreMs: CLOSING_TIMERS.homeLoadMore,
   },
   forum: {
@@ -190,7 +195,7 @@ const CONTENT = {
     go: (page) => page.goto(`/cms/list/${encodeURIComponent(NEWS_LIST)}`),
     shown: '.row .title',
     full: 10,
-    rows: '.row',
+    rows: (root) => root.locator('.row').count(),
     loadMoreMs: CLOSING_TIMERS.listLoadMore,
   },
 } satisfies Record<string, ContentScreen>;
@@ -205,6 +210,26 @@ interface ContentCase extends Case {
   blanks?: boolean;
 }
 
+/**
+ * The texts of `shown` once they stay the same for a while: a windowed list settles on the cards
+ * near the screen a frame or two after it is first drawn, once it knows where it starts.
+ */
+async function settledTexts(shown: Locator): Promise<string[]> {
+  let last = await shown.allTextContents();
+  await expect
+    .poll(
+      async () => {
+        const now = await shown.allTextContents();
+        const same = now.join('\n') === last.join('\n');
+        last = now;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return last;
+}
+
 /** The screen, once it shows all it has; what it shows. */
 async function openFull(page: Page, name: ContentName) {
   const def: ContentScreen = CONTENT[name];
@@ -212,14 +237,15 @@ async function openFull(page: Page, name: ContentName) {
   const root = screen(page, def.element);
   const shown = root.locator(def.shown);
   await expect.poll(() => shown.count()).toBeGreaterThanOrEqual(def.full);
-  return { def, root, shown, before: await shown.allTextContents() };
+  return { def, root, shown, before: await settledTexts(shown) };
 }
 
 /** A screen with a paged list, once it shows its first page. */
 async function openRows(page: Page, name: ContentName) {
   const { def, root } = await openFull(page, name);
   if (!def.rows || !def.loadMoreMs) throw new Error(`${name} has no paged list`);
-  return { root, rows: root.locator(def.rows), loadMoreMs: def.loadMoreMs };
+  const rows = def.rows;
+  return { root, rows: () => rows(root), loadMoreMs: def.loadMoreMs };
 }
 
 const content = (root: Locator) => root.locator('ion-content');
@@ -270,29 +296,29 @@ const contentSteps = {
   /** After a pull that brought a garbled page record, the list still pages on. */
   async paging(page: Page, request: APIRequestContext, c: ContentCase) {
     const { root, rows } = await openRows(page, c.screen);
-    const count = await rows.count();
+    const count = await rows();
     await pullUnderFault(page, request, root, c);
     await clearFaults(request);
     await scrollToEnd(content(root));
-    await expect.poll(() => rows.count()).toBeGreaterThan(count);
+    await expect.poll(rows).toBeGreaterThan(count);
     await expect(root.locator('.end-line')).toHaveCount(0);
   },
 
   /** A load-more while the service fails keeps the list as it was. */
   async 'load-more'(page: Page, request: APIRequestContext, c: ContentCase) {
     const { root, rows, loadMoreMs } = await openRows(page, c.screen);
-    const count = await rows.count();
+    const count = await rows();
     await setFaultOn(request, c.target, c.fault);
     const asked = nextRequest(page, c.target);
     await scrollToEnd(content(root));
     await asked;
     await expectClosedWithin(root, 'ion-infinite-scroll', loadMoreMs);
     const arrives = c.fault.kind === 'delay' && c.fault.ms < loadMoreMs;
-    if (!arrives) expect(await rows.count()).toBe(count);
+    if (!arrives) expect(await rows()).toBe(count);
     await clearFaults(request);
     // A held or late page lands by itself; after a failed one the next load-more asks again.
     if (c.fault.kind !== 'hang' && c.fault.kind !== 'delay') await scrollAgainToEnd(content(root));
-    await expect.poll(() => rows.count()).toBeGreaterThan(count);
+    await expect.poll(rows).toBeGreaterThan(count);
   },
 
   /**
@@ -304,11 +330,24 @@ const contentSteps = {
     const { def, before } = await openFull(page, c.screen);
     await setFaultOn(request, c.target, c.fault);
     const reply = nextReply(page, c.target);
+    const length = await def.rows?.(screen(page, def.element));
     await def.go(page);
     await reply;
-    const shown = screen(page, def.element).locator(def.shown);
-    await expect.poll(() => shown.count()).toBe(before.length);
-    const after = await shown.allTextContents();
+    const root = screen(page, def.element);
+    const shown = root.locator(def.shown);
+    let after: string[];
+    if (def.windowed) {
+      // Cards of other layouts take other heights, so more or fewer of them are near the
+      // screen: they are compared as far as both go, and the list as a whole by its length.
+      await expect.poll(() => shown.count()).toBeGreaterThanOrEqual(def.full);
+      after = await settledTexts(shown);
+      before.length = Math.min(before.length, after.length);
+      after.length = before.length;
+      expect(await def.rows?.(root)).toBe(length);
+    } else {
+      await expect.poll(() => shown.count()).toBe(before.length);
+      after = await settledTexts(shown);
+    }
     if (!c.blanks) return expect(after).toEqual(before);
     expect(after).not.toEqual(before);
     // A topic's title keeps its board's brackets round an empty board name.

@@ -2,7 +2,7 @@ import { Browser, Locator, Page, Response, Route, expect, test } from '@playwrig
 import jpeg from 'jpeg-js';
 import { FORUM_URL, MAIN_URL } from '../playwright.config';
 import { watchPageErrors } from './support/page-errors';
-import { pullDown, screen } from './support/screen';
+import { listLength, pullDown, screen } from './support/screen';
 
 const LABELS = ['首页', '航空交流', 'Corvane', '发现', '我的'];
 /** The other screens, as their code names them: none of it belongs to a start on the home tab. */
@@ -264,7 +264,7 @@ test('an offline start raises no error; once the services are back, a pull fills
   await page.unroute(services, refuse);
   await expect(home.locator('ion-refresher')).toBeAttached();
   await pullDown(page, home.locator('ion-content'));
-  await expect(home.locator('app-topic-card')).toHaveCount(30);
+  await expect.poll(() => listLength(home.locator('app-topic-card'))).toBe(30);
   await expect(home.locator('app-home-carousel swiper-slide')).toHaveCount(4);
   await expect(home.locator('app-icon-grid .title')).toHaveCount(8);
   expect(errors).toEqual([]);

@@ -5,6 +5,16 @@ export function screen(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
+/**
+ * How many entries a windowed list holds, as its drawn rows tell a screen reader: only the rows
+ * near the screen are in the page. 0 while none is drawn.
+ */
+export async function listLength(rows: Locator): Promise<number> {
+  const sizes = await rows.evaluateAll((drawn) => drawn.map((r) => r.getAttribute('aria-setsize')));
+  if (new Set(sizes).size > 1) throw new Error(`rows of lists of ${sizes.join(', ')} entries`);
+  return Number(sizes[0] ?? 0);
+}
+
 /** The methods of Ionic's content element used here. */
 interface IonContentElement extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;

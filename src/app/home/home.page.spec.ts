@@ -50,13 +50,21 @@ describe('HomePage', () => {
     return req;
   };
   const cards = () => fixture.nativeElement.querySelectorAll('app-topic-card').length as number;
-  /** The cards on screen once a new page has been rendered, five a frame. */
+  /**
+   * The length of the list once a new page has been rendered, as its drawn cards tell it to a
+   * screen reader: only the cards near the screen are in the page.
+   */
   const shownCards = async () => {
-    for (let frame = 0; frame < 12; frame += 1) {
+    for (let frame = 0; frame < 3; frame += 1) {
       await nextFrame();
       await fixture.whenStable();
     }
-    return cards();
+    const drawn = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-topic-card'),
+      (card) => card.getAttribute('aria-setsize'),
+    );
+    expect(new Set(drawn).size).toBeLessThanOrEqual(1);
+    return Number(drawn[0] ?? 0);
   };
 
   /**
@@ -74,6 +82,15 @@ describe('HomePage', () => {
   };
 
   beforeEach(async () => {
+    // jsdom lays nothing out and has no resize observer: the list draws its first screenful.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly observe = vi.fn();
+        readonly unobserve = vi.fn();
+        readonly disconnect = vi.fn();
+      },
+    );
     TestBed.configureTestingModule({
       providers: [...screenProviders(['cms/detail/:url'])],
     });
@@ -92,6 +109,7 @@ describe('HomePage', () => {
   afterEach(() => {
     http.verify();
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   it('shows the menu groups and the first page of topics once both replies are in', async () => {
@@ -117,6 +135,27 @@ describe('HomePage', () => {
     expect(await shownCards()).toBe(30);
     expect(el.querySelector('app-load-more')).not.toBeNull();
     expect([page.pagin.page, page.pagin.totalCount]).toEqual([1, 45]);
+  });
+
+  it('draws a screenful of a long list, each card telling its place in it', async () => {
+    await answerRefresh({ rs: 1, list: topics(1, 5000), page: 1, total_num: 5000 });
+    await shownCards();
+    const drawn = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-topic-card'),
+    );
+    // The first screen and a few cards beyond it, whatever the length of the list.
+    expect(drawn.length).toBeGreaterThanOrEqual(3);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn.map((card) => card.getAttribute('aria-posinset'))).toEqual(
+      drawn.map((_, i) => String(i + 1)),
+    );
+    expect(drawn.map((card) => card.querySelector('.title')?.textContent)).toEqual(
+      drawn.map((_, i) => `【民航客机】topic ${i + 1}`),
+    );
+    expect(drawn.map((card) => card.getAttribute('aria-setsize'))).toEqual(drawn.map(() => '5000'));
+    const frame = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.frame');
+    // The cards left out keep their place: the content is as long as the whole list.
+    expect(parseFloat(frame?.style.height ?? '')).toBeGreaterThan(5000 * 100);
   });
 
   it('draws the good entries of replies with entries and fields of the wrong kind', async () => {
@@ -240,7 +279,8 @@ describe('HomePage', () => {
     it('pages on when the forum writes its page numbers as text', async () => {
       expectGet(menuUrl()).flush({ list: [] });
       expectGet(topicsUrl(1)).flush({ rs: 1, list: topics(1, 30), page: '1', total_num: '61' });
-      await fixture.whenStable();
+      // The load-more control, drawn once the replies are in, takes its inputs by the next frame.
+      await shownCards();
       scrollToEnd(fixture);
       expectGet(topicsUrl(2)).flush({ rs: 1, list: topics(31, 30), page: '2', total_num: '61' });
       await fixture.whenStable();

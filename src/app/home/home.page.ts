@@ -5,7 +5,6 @@ import {
   Injector,
   OnInit,
   afterNextRender,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -23,13 +22,12 @@ import { IconGrid } from '../shared/icon-grid.component';
 import { LoadMore } from '../shared/load-more.component';
 import { PendingLoad } from '../shared/pending-load';
 import { PullRefresher } from '../shared/pull-refresher.component';
-import { DrawnInSteps } from '../shared/drawn-in-steps';
 import { RenderSteps } from '../start/render-steps';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
 import { HomeCarousel, SLIDE_OPTIONS } from './home-carousel.component';
 import { HomeFeed } from './home-feed.service';
-import { TopicCards } from './topic-cards.component';
+import { TopicList } from './topic-list.component';
 
 export interface HomeData {
   /** The groups of the "HOME" feed. */
@@ -38,8 +36,6 @@ export interface HomeData {
   bbslist: readonly ForumTopic[];
 }
 
-/** Cards created in one frame: a page of thirty joins the list over six frames of short work. */
-const CARDS_PER_FRAME = 5;
 /** The cards on the first screen of a phone, under the carousel and the icon grid. */
 const FIRST_SCREEN_CARDS = 3;
 
@@ -56,7 +52,7 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
     LoadMore,
     IconGrid,
     HomeCarousel,
-    TopicCards,
+    TopicList,
   ],
   template: `
     <!-- Header and content are drawn a task after the screen itself, which comes a task after
@@ -71,32 +67,32 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
         @defer (when answered()) {
           <app-pull-refresher (refresh)="doRefresh($event)" />
         }
-        @for (group of homedata().nav; track group) {
-          @switch (group.code) {
-            @case (slideCode) {
-              <app-home-carousel
-                [entries]="group.itemlist"
-                [options]="slideOpts"
-                (openEntry)="open($event)"
-              />
-            }
-            @case (navCode) {
-              <app-icon-grid [entries]="group.itemlist" (openEntry)="open($event)" />
+        <div #menus>
+          @for (group of homedata().nav; track group) {
+            @switch (group.code) {
+              @case (slideCode) {
+                <app-home-carousel
+                  [entries]="group.itemlist"
+                  [options]="slideOpts"
+                  (openEntry)="open($event)"
+                />
+              }
+              @case (navCode) {
+                <app-icon-grid [entries]="group.itemlist" (openEntry)="open($event)" />
+              }
             }
           }
-        }
+        </div>
         <!-- Shown once the first replies are in: the list and its control then appear under the
         carousel and grid at once instead of being pushed down by them. -->
         @if (applied()) {
-          <div class="topics">
-            @for (block of drawn.blocks(); track $index) {
-              <app-topic-cards
-                [topics]="block"
-                [eager]="$index === 0 ? firstScreenCards : 0"
-                (openTopic)="openTopic($event)"
-              />
-            }
-          </div>
+          <app-topic-list
+            class="topics"
+            [topics]="homedata().bbslist"
+            [eager]="firstScreenCards"
+            [below]="menus"
+            (openTopic)="openTopic($event)"
+          />
           @defer (on immediate) {
             <app-load-more
               [isEnd]="isEnd()"
@@ -126,11 +122,6 @@ export class HomePage extends TabScreen implements OnInit {
   /** Whether the first refresh has answered, with replies or with a failure. */
   readonly answered = signal(false);
   readonly slideOpts = SLIDE_OPTIONS;
-  /** The cards drawn so far: a new page joins them five a frame. */
-  protected readonly drawn = new DrawnInSteps(
-    computed(() => this.homedata().bbslist),
-    CARDS_PER_FRAME,
-  );
   protected readonly slideCode = MenuCode.homeSlide;
   protected readonly navCode = MenuCode.homeNav;
   protected readonly loadMoreCloseMs = HOME_LOAD_MORE_CLOSE_MS;
