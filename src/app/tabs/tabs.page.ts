@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -6,7 +6,6 @@ import { airplane, chatbubbles, compass, home, person } from 'ionicons/icons';
 import { MaskIcon } from '../shared/mask-icon.component';
 import { FirstScreen } from '../start/first-screen';
 import { OpensStartTab } from '../start/opens-start-tab.directive';
-import { fetchTabCode } from '../start/tab-code';
 import { RoutedTabs } from './routed-tabs.component';
 
 export interface TabButton {
@@ -36,7 +35,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   imports: [RoutedTabs, IonTabBar, IonTabButton, MaskIcon, IonLabel, OpensStartTab],
   template: `
     <ion-tabs (ionTabsDidChange)="tabShown($event.tab)">
-      <ion-tab-bar slot="bottom" [appOpensStartTab]="buttons" (ionTabBarLoaded)="tabBarLoaded()">
+      <ion-tab-bar slot="bottom" [appOpensStartTab]="buttons">
         @for (button of buttons; track button.tab) {
           <ion-tab-button [tab]="button.tab" href="/tabs/{{ button.tab }}">
             <ion-icon [appMaskIcon]="button.icon" aria-hidden="true"></ion-icon>
@@ -51,12 +50,6 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 export class TabsPage {
   readonly buttons = TAB_BUTTONS;
   private readonly firstScreen = inject(FirstScreen);
-  private readonly document = inject(DOCUMENT);
-
-  /** The other tabs' code is fetched once the bar answers: their chunks wait, unrun. */
-  protected tabBarLoaded(): void {
-    fetchTabCode(this.document);
-  }
 
   /**
    * The home screen keeps its content clear over the start page's frame until its replies are
