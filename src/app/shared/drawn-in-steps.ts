@@ -1,6 +1,5 @@
 import { DestroyRef, Signal, computed, effect, inject } from '@angular/core';
 import { GrowingSlice } from './growing-slice';
-import { NavigationQuiet } from './navigation-quiet';
 
 /**
  * Items of a block: a drawn block is its own view with this list as its input. Once full, a
@@ -35,7 +34,7 @@ export class DrawnInSteps<T> {
     items: Signal<readonly T[]>,
     private readonly perFrame: number,
   ) {
-    this.slice = new GrowingSlice(perFrame, inject(DestroyRef), inject(NavigationQuiet));
+    this.slice = new GrowingSlice(perFrame, inject(DestroyRef));
     // Followed once the screen is drawn, not while: a count changed during drawing draws the
     // screen again in the same pass. Until then a new list shows its first screenful.
     effect(() => {

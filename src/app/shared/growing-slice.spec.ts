@@ -4,12 +4,11 @@ import { GrowingSlice } from './growing-slice';
 describe('GrowingSlice', () => {
   let destroyed: (() => void)[];
   let slice: GrowingSlice;
-  let owner: DestroyRef;
 
   beforeEach(() => {
     vi.useFakeTimers();
     destroyed = [];
-    owner = {
+    const owner: DestroyRef = {
       destroyed: false,
       onDestroy: (hook) => {
         destroyed.push(hook);
@@ -41,26 +40,6 @@ describe('GrowingSlice', () => {
     expect(slice.count()).toBe(40);
     slice.follow(12);
     expect(slice.count()).toBe(12);
-  });
-
-  it('draws the first step at once during a navigation, and the next ones once it has ended', async () => {
-    let busy = true;
-    let settle = () => undefined as void;
-    const quiet = {
-      busy: () => busy,
-      settled: () => new Promise<void>((resolve) => (settle = resolve)),
-    };
-    const held = new GrowingSlice(10, owner, quiet);
-    held.follow(25);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
-    expect(held.count()).toBe(10);
-    busy = false;
-    settle();
-    await Promise.resolve();
-    expect(held.count()).toBe(20);
-    vi.advanceTimersToNextFrame();
-    expect(held.count()).toBe(25);
   });
 
   it('stops with its owner', () => {
