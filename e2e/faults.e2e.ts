@@ -252,10 +252,13 @@ const content = (root: Locator) => root.locator('ion-content');
 
 /** Once the service is back, a pull brings the screen back to what it showed. */
 async function expectRecoveryByPull(page: Page, root: Locator, shown: Locator, before: string[]) {
-  // The control's code may still be on its way after a first refresh that failed.
+  // The control's code may still be on its way after a first refresh that failed: a pull made
+  // before its gesture is set up goes unseen, as a finger's would, and the finger pulls again.
   await expect(root.locator('ion-refresher')).toBeAttached();
-  await pullDown(page, content(root));
-  await expect.poll(() => shown.allTextContents()).toEqual(before);
+  await expect(async () => {
+    await pullDown(page, content(root));
+    await expect.poll(() => shown.allTextContents(), { timeout: 3_000 }).toEqual(before);
+  }).toPass({ timeout: 15_000 });
   await expect(root.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 }
 
