@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { FirstScreen } from './first-screen';
 import { FirstScreenPreloading, PRELOAD_FALLBACK_MS } from './first-screen-preloading';
+import { NavigationQuiet } from './navigation-quiet';
 
 /** Without requestIdleCallback (as here), a quiet moment is awaited as 200 ms. */
 const QUIET_MS = 200;
@@ -45,6 +46,26 @@ describe('FirstScreenPreloading', () => {
     expect(loaded).toEqual([]);
     await vi.advanceTimersByTimeAsync(1 + 2 * QUIET_MS);
     expect(loaded).toEqual(['detail', 'login']);
+  });
+
+  it('waits while a navigation is under way: the screen being opened comes first', async () => {
+    let busy = true;
+    let settle = () => undefined as void;
+    TestBed.overrideProvider(NavigationQuiet, {
+      useValue: {
+        busy: () => busy,
+        settled: () =>
+          busy ? new Promise<void>((resolve) => (settle = resolve)) : Promise.resolve(),
+      },
+    });
+    prepare({ detail: () => of('detail') });
+    TestBed.inject(FirstScreen).markShown();
+    await vi.advanceTimersByTimeAsync(3 * QUIET_MS);
+    expect(loaded).toEqual([]);
+    busy = false;
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toEqual(['detail']);
   });
 
   it('goes on with the next screen when one cannot be fetched', async () => {

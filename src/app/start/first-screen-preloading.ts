@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, firstValueFrom, from, lastValueFrom, race, timer } from 'rxjs';
 import { FirstScreen } from './first-screen';
+import { NavigationQuiet } from './navigation-quiet';
 
 /** A start that never shows the home screen's replies prepares the other screens after this. */
 export const PRELOAD_FALLBACK_MS = 10_000;
@@ -21,11 +22,13 @@ function whenIdle(): Promise<void> {
  * Prepares every other screen in advance, so that it opens without waiting, but only once the
  * home screen has shown its first replies: until then their code would compete with the first
  * screen's requests and work. One screen per quiet moment: all of their code taken in at once
- * would hold the page's thread in one long task.
+ * would hold the page's thread in one long task. Nor while a navigation is under way: the screen
+ * being opened comes first.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenPreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
+  private readonly quiet = inject(NavigationQuiet);
   /** Settles when the screen prepared last is done, or has failed. */
   private queue?: Promise<unknown>;
 
@@ -34,6 +37,7 @@ export class FirstScreenPreloading implements PreloadingStrategy {
       this.queue ?? firstValueFrom(race(this.firstScreen.shown, timer(PRELOAD_FALLBACK_MS)));
     const turn = previous
       .then(() => whenIdle())
+      .then(() => this.quiet.settled())
       .then(() => lastValueFrom(load(), { defaultValue: undefined }));
     this.queue = turn.catch(() => undefined);
     return from(turn);
