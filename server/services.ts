@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Accounts, isValidPassword } from './accounts';
 import type { Db } from './db';
 import { openDatabase } from './open-database';
-import { buildForum } from './forum';
+import { buildForum, type UploadOptions } from './forum';
 import type { LogOptions, SiteUrls } from './lib/http';
 import { buildMainSite } from './main-site';
 import { ServerSecret } from './secret';
@@ -32,6 +32,8 @@ export interface StartOptions {
   demoPassword?: string;
   /** Test-only: both sites offer the fault control address /__faults. */
   faults?: boolean;
+  /** The forum's upload bounds, when not its own. */
+  uploads?: UploadOptions;
 }
 
 export interface RunningServices {
@@ -96,7 +98,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   if (demoPassword) await ensureDemoAccount(db, demoPassword);
 
   const main = await buildMainSite(shared);
-  const forum = await buildForum(shared);
+  const forum = await buildForum({ ...shared, uploads: options.uploads });
   try {
     await main.listen({ host, port: options.mainPort ?? 0 });
     await forum.listen({ host, port: options.forumPort ?? 0 });

@@ -4,7 +4,7 @@ import { boardIconPath, forumTopic, type ForumContext, avatarPath } from './cont
 import { digits, text } from '../lib/http';
 import { looksLikeJpeg, parseTopicJson } from './posting';
 import { attachmentPath } from './store';
-import { readUpload, uploadBudget } from './upload-reading';
+import { bodyLeftUnread, readUpload, uploadBudget } from './upload-reading';
 
 import { UPLOAD_LIMIT } from './upload-limits';
 
@@ -27,8 +27,9 @@ export const FORUM_MSG = {
   notJpeg: '只能上传JPEG格式的图片',
   tooLarge: `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`,
   badUpload: '上传失败，请重试',
+  tooSlow: '上传超时，请重试',
   badPaging: '分页参数有误',
-  oneAtATime: '图片正在上传，请稍后再试',
+  manyUnderWay: '图片正在上传，请稍后再试',
   busy: '服务器繁忙，请稍后再试',
   tooMany: `上传过于频繁，请稍后再试`,
   dailyVolume: `今日上传的图片已达上限`,
@@ -220,19 +221,25 @@ export const mobcentApi: FastifyPluginAsyncTypebox<ForumContext> = async (app, c
       const user = forumUser(request.query);
       if (!user) return refuse(FORUM_MSG.badCredentials);
       const budget = uploadBudget(store, user.id, ctx.now());
-      // Refused before the body is read: closing the connection leaves the rest of it unread.
+      // A body left unread is not read to its end: the connection ends with the reply.
       const refuseUnread = (message: string) => {
         reply.header('connection', 'close');
         return refuse(message);
       };
       if (budget.refusal) return refuseUnread(FORUM_MSG[budget.refusal]);
-      const entry = await ctx.uploads.enter(user.id);
+      const left = new AbortController();
+      const leave = () => left.abort();
+      request.raw.socket.once('close', leave);
+      const entry = await ctx.uploads.enter(user.id, left.signal);
+      request.raw.socket.off('close', leave);
       if (!entry.ok) {
-        return refuseUnread(entry.reason === 'user' ? FORUM_MSG.oneAtATime : FORUM_MSG.busy);
+        return refuseUnread(entry.reason === 'site' ? FORUM_MSG.busy : FORUM_MSG.manyUnderWay);
       }
       let data: Buffer;
       try {
-        const read = await readUpload(request, Math.min(UPLOAD_LIMIT, budget.bytesLeft));
+        const limit = Math.min(UPLOAD_LIMIT, budget.bytesLeft);
+        const read = await readUpload(request, limit, ctx.uploadPace);
+        if (bodyLeftUnread(request)) reply.header('connection', 'close');
         if (!read.ok) {
           if (read.error === 'tooLarge' && budget.bytesLeft < UPLOAD_LIMIT) {
             return refuse(FORUM_MSG.dailyVolume);

@@ -2,6 +2,7 @@ import type { Accounts } from '../accounts';
 import type { SiteUrls } from '../lib/http';
 import type { ForumStore, TopicRow } from './store';
 import type { UploadGate } from './upload-gate';
+import type { UploadPace } from './upload-limits';
 import { attachmentPath } from './store';
 
 export const FORUM_SITE_NAME = 'Zoralis 论坛';
@@ -11,6 +12,7 @@ export interface ForumContext {
   accounts: Accounts;
   store: ForumStore;
   uploads: UploadGate;
+  uploadPace: UploadPace;
   now: () => number;
 }
 

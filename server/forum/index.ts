@@ -11,11 +11,21 @@ import { FORUM_SITE_NAME, type ForumContext } from './context';
 import { media } from './media';
 import { pages } from './pages';
 import { ForumStore } from './store';
-import { UploadGate } from './upload-gate';
-import { UPLOAD_LIMIT } from './upload-limits';
+import { UploadGate, type GateLimits } from './upload-gate';
+import { UPLOAD_LIMIT, UPLOAD_PACE, type UploadPace } from './upload-limits';
+
+/** The forum's upload bounds; tests make them small so that they need not wait. */
+export interface UploadOptions {
+  places?: Partial<GateLimits>;
+  pace?: Partial<UploadPace>;
+}
+
+export interface ForumOptions extends SiteOptions {
+  uploads?: UploadOptions;
+}
 
 /** The local forum: its route-style mobile interface, board index, pages and pictures. */
-export async function buildForum(options: SiteOptions): Promise<FastifyInstance> {
+export async function buildForum(options: ForumOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = await createSite({
     site: FORUM_SITE_NAME,
@@ -35,7 +45,8 @@ export async function buildForum(options: SiteOptions): Promise<FastifyInstance>
     urls: options.urls,
     accounts: new Accounts(options.db, now),
     store: new ForumStore(options.db),
-    uploads: new UploadGate(),
+    uploads: new UploadGate(options.uploads?.places),
+    uploadPace: { ...UPLOAD_PACE, ...options.uploads?.pace },
     now,
   };
   // Photos that no topic took are removed after a day, also while nobody uploads.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FORUM_MSG } from '../forum/api';
 import { ForumStore } from '../forum/store';
-import { UploadGate } from '../forum/upload-gate';
+import { UploadGate, type GateEntry } from '../forum/upload-gate';
 import { DAILY_UPLOAD_BYTES, UPLOAD_RATE, UPLOAD_RATE_WINDOW } from '../forum/upload-limits';
 import { uploadBudget } from '../forum/upload-reading';
 import { RateLimiter } from '../lib/rate-limit';
@@ -69,21 +69,59 @@ describe('per client address', () => {
 });
 
 describe('upload places', () => {
-  it('a few at once per process, the next ones in a bounded queue, two per user', async () => {
-    const gate = new UploadGate(2, 1, 2);
-    const a1 = await gate.enter(1);
-    const b1 = await gate.enter(2);
-    let queuedIn = false;
-    const a2 = gate.enter(1).then((entry) => ((queuedIn = true), entry));
-    expect([a1.ok, b1.ok]).toEqual([true, true]);
-    expect(await gate.enter(3)).toEqual({ ok: false, reason: 'site' });
-    expect(await gate.enter(1)).toEqual({ ok: false, reason: 'user' });
-    expect(queuedIn).toBe(false);
-    if (a1.ok) a1.release();
-    expect((await a2).ok).toBe(true);
-    // The user holds one place again, so one more of theirs may queue.
-    if (b1.ok) b1.release();
-    expect((await gate.enter(1)).ok).toBe(true);
+  /** Enters for each user in turn; `order` lists, in order, the users let in so far. */
+  function entering(gate: UploadGate, users: number[]) {
+    const order: number[] = [];
+    const entries = users.map((user) =>
+      gate.enter(user).then((entry) => {
+        if (entry.ok) order.push(user);
+        return entry;
+      }),
+    );
+    return { order, entries };
+  }
+  const release = (entry: GateEntry) => entry.ok && entry.release();
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('lets one user hold a pick of places at once, and queues the rest of theirs', async () => {
+    const gate = new UploadGate({ atOnce: 16, perUser: 9 });
+    const { order, entries } = entering(gate, Array(11).fill(1));
+    await settled();
+    expect(order).toHaveLength(9);
+    const [first] = entries;
+    if (first) release(await first);
+    await settled();
+    expect(order).toHaveLength(10);
+  });
+
+  it('gives a freed place to the user who holds fewest, before the queue of the others', async () => {
+    const gate = new UploadGate({ atOnce: 3, perUser: 3 });
+    // User 1 takes all three places and queues two more; users 2 and 3 come later.
+    const ones = entering(gate, [1, 1, 1, 1, 1]);
+    await settled();
+    const others = entering(gate, [2, 3, 2]);
+    await settled();
+    expect([ones.order, others.order]).toEqual([[1, 1, 1], []]);
+    for (const entry of ones.entries.slice(0, 3)) release(await entry);
+    await settled();
+    // One place each to 2 and 3, then 1 again (served longest ago among those holding one).
+    expect(others.order).toEqual([2, 3]);
+    expect(ones.order).toEqual([1, 1, 1, 1]);
+  });
+
+  it('refuses past the queue bounds, and forgets a client that left while waiting', async () => {
+    const gate = new UploadGate({ atOnce: 1, perUser: 1, waiting: 2, waitingPerUser: 1 });
+    const first = await gate.enter(1);
+    const left = new AbortController();
+    const leaving = gate.enter(2, left.signal);
+    expect(await gate.enter(2)).toEqual({ ok: false, reason: 'user' });
+    const third = gate.enter(3);
+    expect(await gate.enter(4)).toEqual({ ok: false, reason: 'site' });
+    left.abort();
+    expect(await leaving).toEqual({ ok: false, reason: 'gone' });
+    // The place skips the client that left.
+    release(first);
+    expect((await third).ok).toBe(true);
   });
 });
 
