@@ -65,7 +65,7 @@ async function startUpload(
 }
 
 describe('a pick of photos from one user', () => {
-  it('nine at once are all read together, and those past nine wait their turn', async () => {
+  it('a pick of nine under way together, and more behind it, are all stored', async () => {
     const { s, users } = await forumWithUsers(1);
     const [alice] = users as [ForumLogin];
     const before = requestsIn(s);
