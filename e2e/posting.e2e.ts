@@ -21,6 +21,7 @@ import {
   tapCamera,
 } from './support/posting';
 import { STORED, TAGS, jpegMarkers, pixelAt, taggedPhoto } from './support/tagged-photo';
+import { CAMERA, cameraPhotoFiles } from './support/camera-photo';
 
 interface ForumSession {
   token: string;
@@ -28,9 +29,12 @@ interface ForumSession {
 }
 
 let account: TestAccount;
+/** Nine photos as the camera gives them to the app, some 0.4 to 0.7 MB each. */
+let cameraPhotos: string[];
 
 test.beforeAll(async ({ request }) => {
   account = await registerAccount(request);
+  cameraPhotos = await cameraPhotoFiles(9, 'camera');
 });
 
 /** Signs in and keeps the forum credentials the forum's sign-in answered. */
@@ -120,8 +124,9 @@ test('writes a topic with photos in two blocks and finds it on the board page', 
   await expect(blocks).toHaveCount(2);
   await blocks.nth(1).locator('textarea').fill('第二段');
 
-  await pickFromAlbum(page, 0, [photo('runway.jpg'), photo('tower.jpg')]);
-  await pickFromAlbum(page, 1, [photo('hangar.jpg')]);
+  const [runway = '', tower = '', hangar = ''] = cameraPhotos;
+  await pickFromAlbum(page, 0, [runway, tower]);
+  await pickFromAlbum(page, 1, [hangar]);
   const thumbs = posting.locator('app-photo-thumb');
   await expect(blocks.nth(0).locator('app-photo-thumb')).toHaveCount(2);
   await expect(blocks.nth(1).locator('app-photo-thumb')).toHaveCount(1);
@@ -147,13 +152,11 @@ test('writes a topic with photos in two blocks and finds it on the board page', 
   for (const upload of uploads) {
     const data = formParts(upload.body)[0]?.data ?? Buffer.alloc(0);
     const { format, width, height, exif } = await sharp(data).metadata();
-    expect([format, width, height, exif]).toEqual(['jpeg', 240, 180, undefined]);
+    expect([format, width, height, exif]).toEqual(['jpeg', CAMERA.width, CAMERA.height, undefined]);
     expect(jpegMarkers(data)).not.toContain(APP1);
     sentPhotos.push(data);
   }
-  const picked = await Promise.all(
-    ['runway.jpg', 'tower.jpg', 'hangar.jpg'].map((f) => readFile(photo(f))),
-  );
+  const picked = await Promise.all([runway, tower, hangar].map((f) => readFile(f)));
   expect(sentPhotos.map((b) => b.toString('base64')).sort()).toEqual(
     picked.map((b) => b.toString('base64')).sort(),
   );
@@ -206,6 +209,57 @@ test('writes a topic with photos in two blocks and finds it on the board page', 
     ).filter(Boolean),
   );
   expect(order).toEqual(['第一段 "好"', '第二行', photoPaths[0], '第二段', photoPaths[2]]);
+});
+
+/** A phone's uplink: about 2 Mbit/s up, 8 down, 60 ms each way, in bytes a second. */
+const PHONE_UPLINK = {
+  offline: false,
+  latency: 60,
+  uploadThroughput: 2_000_000 / 8,
+  downloadThroughput: 8_000_000 / 8,
+};
+
+test('nine camera photos picked at once over a phone’s uplink are all uploaded, all nine in the topic', async ({
+  page,
+}) => {
+  // Some 5 MB at 2 Mbit/s: about twenty seconds of sending.
+  test.setTimeout(120_000);
+  const { posting } = await startPhotoTopic(page);
+  await posting.locator('input[name="title"]').fill(`九张照片 ${Date.now()}`);
+  const uploaded: number[] = [];
+  const refusals: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes(UPLOAD_ROUTE) || r.request().method() !== 'POST') return;
+    const reply = (await r.json()) as {
+      rs: number;
+      head: { errInfo: string };
+      body?: { attachment: { id: number }[] };
+    };
+    const id = reply.body?.attachment[0]?.id;
+    if (reply.rs === 1 && id !== undefined) uploaded.push(id);
+    else refusals.push(reply.head.errInfo);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_UPLINK);
+
+  await pickFromAlbum(page, 0, cameraPhotos);
+  const thumbs = posting.locator('app-photo-thumb');
+  await expect(thumbs).toHaveCount(9);
+  await expect(thumbs.locator('.ring')).toHaveCount(0, { timeout: 90_000 });
+  await expect(thumbs.locator('.failed')).toHaveCount(0);
+  expect(refusals).toEqual([]);
+  expect(uploaded).toHaveLength(9);
+
+  const topic = page.waitForRequest((r) => r.url().includes(TOPIC_ROUTE));
+  await posting.locator('.send').click();
+  const sent = (await topic).postData();
+  const ids = attachedIds(sent);
+  const aid = JSON.parse(new URLSearchParams(sent ?? '').get('json') ?? '{}').body.json.aid;
+  const byNumber = (a: number, b: number) => a - b;
+  expect(ids.map(Number).sort(byNumber)).toEqual([...uploaded].sort(byNumber));
+  expect(String(aid).split(',')).toEqual(ids);
+  await expect(page).toHaveURL(/\/cms\/detail\//);
 });
 
 test('asks before dropping what was written, and stays as it was on "取消"', async ({ page }) => {

@@ -9,15 +9,30 @@ export const STORED = { width: 4000, height: 3000 };
 /** Its tags: where and with what it was taken. */
 export const TAGS = { make: 'PhoneMaker', model: 'Pocket 12' };
 
+/** Raw RGB of the stored pixels: red above, blue below, with a camera's fine grain. */
+function storedPixels(): Buffer {
+  const { width, height } = STORED;
+  const data = Buffer.alloc(width * height * 3);
+  let noise = 12345;
+  for (let i = 0; i < data.length; i += 3) {
+    noise = (noise * 1103515245 + 12345) >>> 0;
+    const grain = ((noise >>> 24) % 48) - 24;
+    const red = i < data.length / 2;
+    data[i] = (red ? 224 : 32) + grain;
+    data[i + 1] = (red ? 32 : 64) + grain;
+    data[i + 2] = (red ? 32 : 192) + grain;
+  }
+  return data;
+}
+
 /**
  * A camera's original: 4000 by 3000 pixels stored on their side, red above and blue below, with
  * an orientation tag (6: turn a quarter clockwise to view) and a GPS position. Shown upright it
- * stands 3000 by 4000, red on the right.
+ * stands 3000 by 4000, red on the right. Its grain makes it the size a camera's is (some 4 MB).
  */
 export async function taggedPhoto(): Promise<string> {
-  const half = { width: STORED.width, height: STORED.height / 2, channels: 3 } as const;
-  const data = await sharp({ create: { ...half, height: STORED.height, background: '#2040c0' } })
-    .composite([{ input: { create: { ...half, background: '#e02020' } }, top: 0, left: 0 }])
+  const { width, height } = STORED;
+  const data = await sharp(storedPixels(), { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 90 })
     .withExif({
       IFD0: { Make: TAGS.make, Model: TAGS.model },
