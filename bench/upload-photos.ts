@@ -6,12 +6,10 @@
 // Run: `npx tsx bench/upload-photos.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
 import { request, type BrowserContext } from '@playwright/test';
-import jpeg from 'jpeg-js';
-import sharp from 'sharp';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { registerAccount, signIn, expectSignedInOnPersonalTab } from '../e2e/support/accounts';
+import { CAMERA, ORIGINAL, cameraOriginal, cameraPhoto, onDisk } from '../e2e/support/camera-photo';
 import {
   THROTTLE,
   type Cost,
@@ -27,10 +25,7 @@ import {
 
 const ROUNDS = 5;
 const PHOTOS = 9;
-const WIDTH = 1984;
-const HEIGHT = 1488;
-/** A 12-megapixel camera's original, as its album holds it. */
-const ORIGINAL = { width: 4032, height: 3024 };
+const { width: WIDTH, height: HEIGHT } = CAMERA;
 
 interface Sample extends Cost {
   /** From the pick to nine thumbnails on screen, each with its upload ring, in ms. */
@@ -39,56 +34,6 @@ interface Sample extends Cost {
   thumbnails: number;
   /** From the pick to the last upload's answer, in ms. */
   uploaded: number;
-}
-
-/**
- * A photo-like JPEG at quality 80: smooth light with fine grain, so it compresses as a camera's
- * picture does (some 0.5 MB) rather than as a flat colour. Each seed gives other bytes.
- */
-function photo(seed: number): Buffer {
-  const data = Buffer.alloc(WIDTH * HEIGHT * 4);
-  let noise = seed * 2654435761;
-  for (let y = 0; y < HEIGHT; y += 1) {
-    for (let x = 0; x < WIDTH; x += 1) {
-      noise = (noise * 1103515245 + 12345) >>> 0;
-      const grain = (noise >>> 24) % 24;
-      const i = (y * WIDTH + x) * 4;
-      data[i] = (110 + 90 * Math.sin((x + seed * 97) / 180) + grain) & 255;
-      data[i + 1] = (120 + 80 * Math.cos(y / 150) + grain) & 255;
-      data[i + 2] = (170 + 60 * Math.sin((x + y) / 260) + grain) & 255;
-      data[i + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width: WIDTH, height: HEIGHT }, 80).data;
-}
-
-/**
- * A camera's original of the photo: 4032 by 3024 at quality 92, with its grain kept, a GPS
- * position, the device and an orientation tag, as a phone's album holds it.
- */
-async function original(picture: Buffer, seed: number): Promise<Buffer> {
-  return sharp(picture)
-    .resize(ORIGINAL.width, ORIGINAL.height)
-    .composite([
-      {
-        input: {
-          create: {
-            ...ORIGINAL,
-            channels: 3,
-            background: '#000',
-            noise: { type: 'gaussian', mean: 128, sigma: 12 + seed },
-          },
-        },
-        blend: 'soft-light',
-      },
-    ])
-    .jpeg({ quality: 92 })
-    .withExif({
-      IFD0: { Make: 'PhoneMaker', Model: 'Pocket 12' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 2372/100' },
-    })
-    .withMetadata({ orientation: 1 + (seed % 2) * 5 })
-    .toBuffer();
 }
 
 /** A browser context signed in with a new account. */
@@ -150,15 +95,6 @@ async function pickNine(context: BrowserContext, files: string[]): Promise<Sampl
   return { ...measured, shown, thumbnails, uploaded };
 }
 
-/** Files on disk, as an album holds them. */
-function onDisk(folder: string, name: string, photos: Buffer[]): string[] {
-  return photos.map((data, i) => {
-    const file = join(folder, `${name}-${i + 1}.jpg`);
-    writeFileSync(file, data);
-    return file;
-  });
-}
-
 const kBEach = (photos: Buffer[]) =>
   Math.round(photos.reduce((sum, f) => sum + f.length, 0) / photos.length / 1024);
 
@@ -187,14 +123,13 @@ async function run(): Promise<void> {
   console.log(
     `making ${PHOTOS} photos of ${WIDTH} by ${HEIGHT}, and their 12-megapixel originals…`,
   );
-  const photos = Array.from({ length: PHOTOS }, (_, i) => photo(i + 1));
-  const originals = await Promise.all(photos.map((p, i) => original(p, i)));
+  const photos = await Promise.all(Array.from({ length: PHOTOS }, (_, i) => cameraPhoto(i + 1)));
+  const originals = await Promise.all(photos.map((p, i) => cameraOriginal(p, i)));
   // Files on disk, as an album holds them: files handed over as bytes would be rebuilt by a
   // script inside the page, and that work would be measured as the screen's.
-  const folder = mkdtempSync(join(tmpdir(), 'zoralis-photos-'));
   const picks = [
-    { name: 'photos', files: onDisk(folder, 'photo', photos), kB: kBEach(photos) },
-    { name: 'originals', files: onDisk(folder, 'original', originals), kB: kBEach(originals) },
+    { name: 'photos', files: onDisk('photo', photos), kB: kBEach(photos) },
+    { name: 'originals', files: onDisk('original', originals), kB: kBEach(originals) },
   ];
   const bench = await startPhoneBench();
   try {
@@ -225,7 +160,9 @@ async function run(): Promise<void> {
     });
   } finally {
     await bench.close();
-    rmSync(folder, { recursive: true, force: true });
+    for (const { files } of picks) {
+      if (files[0]) rmSync(dirname(files[0]), { recursive: true, force: true });
+    }
   }
 }
 

@@ -40,12 +40,25 @@ export async function cameraPhoto(seed: number): Promise<Buffer> {
 }
 
 /**
- * The camera's original of a photo: 4032 by 3024 at quality 92, its grain kept, with a GPS
- * position, the device and an orientation tag, as a phone's album holds it (some 4 MB).
+ * The camera's original of a photo: 4032 by 3024 at quality 92, with its grain kept, a GPS
+ * position, the device and an orientation tag, as a phone's album holds it (some 3.5 MB).
  */
-export async function cameraOriginal(seed: number): Promise<Buffer> {
-  const { width, height } = ORIGINAL;
-  return sharp(photoPixels(seed, width, height), { raw: { width, height, channels: 3 } })
+export async function cameraOriginal(picture: Buffer, seed: number): Promise<Buffer> {
+  return sharp(picture)
+    .resize(ORIGINAL.width, ORIGINAL.height)
+    .composite([
+      {
+        input: {
+          create: {
+            ...ORIGINAL,
+            channels: 3,
+            background: '#000',
+            noise: { type: 'gaussian', mean: 128, sigma: 12 + seed },
+          },
+        },
+        blend: 'soft-light',
+      },
+    ])
     .jpeg({ quality: 92 })
     .withExif({
       IFD0: { Make: 'PhoneMaker', Model: 'Pocket 12' },
