@@ -12,13 +12,16 @@ export interface GateLimits {
   waitingPerUser: number;
 }
 
+/** The most photos one pick from the album gives the app. */
+const PICK = 9;
+
 export const GATE_LIMITS: GateLimits = {
   atOnce: 16,
-  perUser: 9,
+  perUser: PICK,
   waiting: 256,
   // Running and waiting together, one user never has more uploads under way than the rate
   // would let them store.
-  waitingPerUser: UPLOAD_RATE - 9,
+  waitingPerUser: UPLOAD_RATE - PICK,
 };
 
 export type GateEntry =
