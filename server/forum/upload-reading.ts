@@ -31,13 +31,15 @@ export function uploadBudget(
  * Settles once the body comes too slowly: nothing for `idleMs`, less than the floor in a
  * window, or longer than `maxMs` in all.
  */
-function watchPace(body: Readable, pace: UploadPace): { tooSlow: Promise<void>; stop(): void } {
+function watchPace(body: Readable, pace: UploadPace) {
   let fire: () => void = () => undefined;
   const tooSlow = new Promise<void>((resolve) => (fire = resolve));
   let inWindow = 0;
+  let received = 0;
   const idle = setTimeout(fire, pace.idleMs);
   const count = (chunk: Buffer) => {
     inWindow += chunk.length;
+    received += chunk.length;
     idle.refresh();
   };
   const windows = setInterval(() => {
@@ -48,6 +50,7 @@ function watchPace(body: Readable, pace: UploadPace): { tooSlow: Promise<void>; 
   body.on('data', count);
   return {
     tooSlow,
+    received: () => received,
     stop: () => {
       clearTimeout(idle);
       clearInterval(windows);
@@ -74,13 +77,30 @@ export async function readUpload(
   const watch = watchPace(request.raw, pace);
   const tooSlow = watch.tooSlow.then((): UploadRead => ({ ok: false, error: 'tooSlow' }));
   try {
-    return await Promise.race([reading, tooSlow]);
+    const read = await Promise.race([reading, tooSlow]);
+    // The body's last few bytes (the closing boundary) may come just after the photo: they are
+    // waited for, so that an ordinary upload keeps its connection and the client hears the reply.
+    const left = Number(request.headers['content-length']) - watch.received();
+    if (read.ok && !request.raw.complete && left > 0 && left <= CLOSING_BYTES) {
+      await Promise.race([bodyEnd(request.raw), watch.tooSlow]);
+    }
+    return read;
   } finally {
     watch.stop();
     stopped.abort();
     // Whatever follows the photo part stays unread: the connection ends with the reply.
     request.raw.unpipe();
   }
+}
+
+/** What may follow the photo part and still be read: its closing boundary, with room to spare. */
+const CLOSING_BYTES = 1024;
+
+function bodyEnd(body: Readable): Promise<void> {
+  return new Promise((resolve) => {
+    body.once('end', resolve);
+    body.once('close', resolve);
+  });
 }
 
 /** True when part of the body has not been read: the reply must then end the connection. */

@@ -172,6 +172,23 @@ describe('places shared between users', () => {
 });
 
 describe('what follows the photo', () => {
+  it('is waited for when it is only the closing boundary, late: the connection is kept', async () => {
+    const { s, users } = await forumWithUsers(1);
+    const [alice] = users as [ForumLogin];
+    const body = uploadBody(photo);
+    const raw = rawUpload(s, alice, body.length);
+    // The photo and its delimiter, then a moment later the two dashes and line end that close the body.
+    const whole = Buffer.concat([body.part, body.end]);
+    await raw.send(whole.subarray(0, whole.length - 4));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await raw.send(whole.subarray(whole.length - 4));
+    const answer = await raw.reply;
+    expect(answer.json.rs).toBe(1);
+    expect(answer.headers['connection']).toBe('keep-alive');
+    expect(raw.socket.destroyed).toBe(false);
+    raw.socket.destroy();
+  });
+
   it('is not read: the photo is stored, the answer sent and the connection closed', async () => {
     const { s, users } = await forumWithUsers(1);
     const [alice] = users as [ForumLogin];
