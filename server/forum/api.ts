@@ -221,7 +221,7 @@ export const mobcentApi: FastifyPluginAsyncTypebox<ForumContext> = async (app, c
       const user = forumUser(request.query);
       if (!user) return refuse(FORUM_MSG.badCredentials);
       const budget = uploadBudget(store, user.id, ctx.now());
-      // A body left unread is not read to its end: the connection ends with the reply.
+      // Refused before the body is read: the reply ends the connection, the body left unread.
       const refuseUnread = (message: string) => {
         reply.header('connection', 'close');
         return refuse(message);
