@@ -39,13 +39,20 @@ test.beforeAll(async ({ request }) => {
 
 /** Signs in and keeps the forum credentials the forum's sign-in answered. */
 async function signInToForum(page: Page): Promise<ForumSession> {
-  // The body is read as soon as the reply is in: later, Chromium may have let it go.
-  const forumLogin = page
-    .waitForResponse((r) => r.url().includes('r=user/login') && r.request().method() === 'POST')
-    .then((r) => r.json() as Promise<ForumSession>);
+  // The reply is read on its way to the page: read from the browser afterwards, its body can
+  // already be gone with the navigation that follows the sign-in on a busy machine.
+  const forumLogin = /r=user\/login/;
+  let reply: ForumSession | undefined;
+  await page.route(forumLogin, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    reply = (await response.json()) as ForumSession;
+    return route.fulfill({ response });
+  });
   await signIn(page, account.username, account.password);
-  const reply = await forumLogin;
   await expectSignedInOnPersonalTab(page);
+  await page.unroute(forumLogin);
+  if (!reply) throw new Error('the forum sign-in was not sent');
   return { token: reply.token, secret: reply.secret };
 }
 
