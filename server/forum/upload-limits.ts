@@ -20,12 +20,12 @@ export interface UploadPace {
   maxMs: number;
 }
 
-// A phone on a poor uplink sending nine photos at once still brings some 5 kB/s to each: a
-// fifth of that is a stalled or hostile client. At most two minutes bounds how long a user
-// waits for a place whatever the others send.
+// A phone on a poor uplink (384 kbit/s) sending nine photos at once still brings some 5 kB/s
+// to each, a 0.7 MB photo in some two and a half minutes: a fifth of that pace is a stalled or
+// hostile client. Five minutes at most bounds how long a place is held whatever is sent.
 export const UPLOAD_PACE: UploadPace = {
   idleMs: 10_000,
   minBytesPerSecond: 1024,
   windowMs: 10_000,
-  maxMs: 120_000,
+  maxMs: 300_000,
 };
