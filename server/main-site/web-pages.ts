@@ -90,10 +90,11 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
       const message = result.reason === 'locked' ? MSG.loginLocked : MSG.loginWrong;
       return sendPage(reply, '网页登录', signInForm(message));
     }
-    accounts.endSession(token, 'web');
     const remember = fields['personalUser.autologin'] === '1';
     const ttl = remember ? 30 * DAY_SECONDS : DAY_SECONDS;
     const session = accounts.issueSession(result.user.id, 'web', ttl * 1000);
+    // Only once the new session is stored: a write refused above leaves the old one as it was.
+    accounts.endSession(token, 'web');
     reply.header('set-cookie', cookie(session.token, remember ? ttl : undefined));
     return sendPage(
       reply,
