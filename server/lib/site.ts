@@ -125,6 +125,21 @@ export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
     decorateReply: false,
   });
 
+  // Fastify answers HEAD for every GET route by running it (`exposeHeadRoutes`).
+  const methodsOf = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const methods = methodsOf.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) if (method !== 'HEAD') methods.add(method);
+    methodsOf.set(route.url, methods);
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    const { config, url } = request.routeOptions;
+    if (request.method !== 'HEAD' || !config.sideEffect) return;
+    reply.header('allow', [...(methodsOf.get(url ?? '') ?? ['GET'])].join(', '));
+    await sendRefusal(reply, config.refusal ?? 'html', 405, refusalMessage(405), setup.site);
+    return reply;
+  });
+
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     addSecurityHeaders(reply, type.startsWith('text/html'), setup.appOrigins);

@@ -53,6 +53,7 @@ type SignInFields = Static<typeof SignInFields>;
 export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
   const { accounts, urls } = ctx;
   const pageOpts = { config: { refusal: 'html' as const }, schema: { querystring: FRAME_QUERY } };
+  const effect = { refusal: 'html' as const, sideEffect: true };
 
   const cookie = (token: string, maxAge: number | undefined) =>
     `${WEB_SESSION_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax` +
@@ -106,7 +107,7 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
 
   app.get(
     WEB_SIGN_IN,
-    { ...pageOpts, schema: { querystring: SignInFields } },
+    { config: effect, schema: { querystring: SignInFields } },
     async (request, reply) => signIn(request.query, webSessionToken(request), reply),
   );
 
@@ -114,7 +115,7 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
     signIn(request.body, webSessionToken(request), reply),
   );
 
-  app.get('/user/logout.htm', pageOpts, async (request, reply) => {
+  app.get('/user/logout.htm', { ...pageOpts, config: effect }, async (request, reply) => {
     accounts.endSession(webSessionToken(request), 'web');
     reply.header('set-cookie', cookie('', 0));
     return sendPage(
