@@ -145,8 +145,9 @@ async function startSites(
       );
   // Checked before each request too, so that no write goes to a file that is gone.
   for (const app of watch ? [main, forum] : []) {
-    app.addHook('onRequest', async () => {
+    app.addHook('onRequest', (_request, _reply, done) => {
       watch?.check();
+      done();
     });
   }
   try {

@@ -132,12 +132,12 @@ export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
     for (const method of [route.method].flat()) if (method !== 'HEAD') methods.add(method);
     methodsOf.set(route.url, methods);
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const { config, url } = request.routeOptions;
-    if (request.method !== 'HEAD' || !config.sideEffect) return;
+    if (request.method !== 'HEAD' || !config.sideEffect) return done();
+    // Answered here, so the route never runs.
     reply.header('allow', [...(methodsOf.get(url ?? '') ?? ['GET'])].join(', '));
-    await sendRefusal(reply, config.refusal ?? 'html', 405, refusalMessage(405), setup.site);
-    return reply;
+    void sendRefusal(reply, config.refusal ?? 'html', 405, refusalMessage(405), setup.site);
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -12,6 +12,8 @@ import { forumLogin, postForm, startTest } from './helpers';
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+// Processes of their own, each compiling the services with tsx first.
+const PROCESS_TIMEOUT = 60_000;
 
 const dirs: string[] = [];
 function newDbFile(): string {
@@ -89,24 +91,30 @@ describe('the secret beside the database', () => {
     expect(renewed.demo?.password).not.toBe(oldPassword);
   });
 
-  it('as a process: refuses with the cause, and says when it made a new one', async () => {
-    const file = newDbFile();
-    const first = await startServices({ db: file });
-    await first.close();
-    fs.rmSync(secretFileOf(file));
+  it(
+    'as a process: refuses with the cause, and says when it made a new one',
+    async () => {
+      const file = newDbFile();
+      const first = await startServices({ db: file });
+      await first.close();
+      fs.rmSync(secretFileOf(file));
 
-    const refused = runServices({ ZORALIS_DB: file });
-    expect(await refused.exited).toBe(1);
-    expect(refused.stderr()).toContain(`本地服务启动失败：the database ${file} holds data`);
-    expect(refused.stderr()).toContain(`${secretFileOf(file)} is missing`);
-    expect(refused.stderr()).toContain('ZORALIS_NEW_SECRET=1');
+      const refused = runServices({ ZORALIS_DB: file });
+      expect(await refused.exited).toBe(1);
+      expect(refused.stderr()).toContain(`本地服务启动失败：the database ${file} holds data`);
+      expect(refused.stderr()).toContain(`${secretFileOf(file)} is missing`);
+      expect(refused.stderr()).toContain('ZORALIS_NEW_SECRET=1');
 
-    const renewed = runServices({ ZORALIS_DB: file, ZORALIS_NEW_SECRET: '1' });
-    onTestFinished(() => void renewed.stop());
-    await vi.waitFor(() => expect(renewed.stdout()).toContain('Zoralis 主站'), { timeout: 15000 });
-    expect(renewed.stdout()).toContain(`已为数据库 ${file} 新建密钥 ${secretFileOf(file)}`);
-    expect(await renewed.stop()).toBe(0);
-  });
+      const renewed = runServices({ ZORALIS_DB: file, ZORALIS_NEW_SECRET: '1' });
+      onTestFinished(() => void renewed.stop());
+      await vi.waitFor(() => expect(renewed.stdout()).toContain('Zoralis 主站'), {
+        timeout: 30_000,
+      });
+      expect(renewed.stdout()).toContain(`已为数据库 ${file} 新建密钥 ${secretFileOf(file)}`);
+      expect(await renewed.stop()).toBe(0);
+    },
+    PROCESS_TIMEOUT,
+  );
 });
 
 describe('two first starts at once on a new database', () => {
@@ -133,25 +141,29 @@ describe('two first starts at once on a new database', () => {
     expect(await res.json()).toMatchObject({ flag: 1 });
   });
 
-  it('as two processes: both run and print the same demo account; one says it seeded', async () => {
-    const file = newDbFile();
-    const runs = [runServices({ ZORALIS_DB: file, ZORALIS_DEV: '1' })];
-    runs.push(runServices({ ZORALIS_DB: file, ZORALIS_DEV: '1' }));
-    onTestFinished(() => void Promise.all(runs.map((r) => r.stop())));
-    for (const run of runs) {
-      await vi.waitFor(
-        () => expect(`${run.stdout()}${run.stderr()}`).toMatch(/演示账号|启动失败/),
-        { timeout: 20000 },
-      );
-    }
-    const demoLines = runs.map((r) => /演示账号 .*/.exec(r.stdout())?.[0]);
-    expect(runs.map((r) => r.stderr())).toEqual(['', '']);
-    expect(demoLines[0]).toMatch(/^演示账号 zoralis（手机 13900000000） {2}密码 Demo1\w{8}$/);
-    expect(demoLines[1]).toBe(demoLines[0]);
-    const seeded = runs.filter((r) => r.stdout().includes(`已新建数据库 ${file}`));
-    expect(seeded).toHaveLength(1);
-    expect(await Promise.all(runs.map((r) => r.stop()))).toEqual([0, 0]);
-  });
+  it(
+    'as two processes: both run and print the same demo account; one says it seeded',
+    async () => {
+      const file = newDbFile();
+      const runs = [runServices({ ZORALIS_DB: file, ZORALIS_DEV: '1' })];
+      runs.push(runServices({ ZORALIS_DB: file, ZORALIS_DEV: '1' }));
+      onTestFinished(() => void Promise.all(runs.map((r) => r.stop())));
+      for (const run of runs) {
+        await vi.waitFor(
+          () => expect(`${run.stdout()}${run.stderr()}`).toMatch(/演示账号|启动失败/),
+          { timeout: 30_000 },
+        );
+      }
+      const demoLines = runs.map((r) => /演示账号 .*/.exec(r.stdout())?.[0]);
+      expect(runs.map((r) => r.stderr())).toEqual(['', '']);
+      expect(demoLines[0]).toMatch(/^演示账号 zoralis（手机 13900000000） {2}密码 Demo1\w{8}$/);
+      expect(demoLines[1]).toBe(demoLines[0]);
+      const seeded = runs.filter((r) => r.stdout().includes(`已新建数据库 ${file}`));
+      expect(seeded).toHaveLength(1);
+      expect(await Promise.all(runs.map((r) => r.stop()))).toEqual([0, 0]);
+    },
+    PROCESS_TIMEOUT,
+  );
 });
 
 describe('a database file removed or replaced under the running services', () => {
