@@ -143,10 +143,12 @@ async function startSites(
           'database file removed or replaced: writes refused until a restart',
         ),
       );
-  // Checked before each request too, so that no write goes to a file that is gone.
+  // Checked before each request that may write too, so that none writes to a file that is
+  // gone: the reads (GET routes without a side effect) are left to the timer.
   for (const app of watch ? [main, forum] : []) {
-    app.addHook('onRequest', (_request, _reply, done) => {
-      watch?.check();
+    app.addHook('onRequest', (request, _reply, done) => {
+      const reads = request.method === 'GET' || request.method === 'HEAD';
+      if (!reads || request.routeOptions.config.sideEffect) watch?.check();
       done();
     });
   }
