@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { isFullError, type Db } from './db';
 import { decoyHash, digest, hashPassword, randomToken, verifyPassword } from './lib/crypto';
 
 export interface UserRow {
@@ -69,18 +69,28 @@ export class TelTakenError extends Error {}
 
 /**
  * Failed sign-ins of names without an account, so that they lock as an account does and the
- * lock does not tell which names exist. Bounded: the longest-unused name goes first.
+ * lock does not tell which names exist; also an account's attempts while the disk is full.
+ * Bounded: the longest-unused name goes first.
  */
 class UnknownNameFailures {
   private readonly failures = new Map<string, number[]>();
 
   constructor(private readonly kept: number) {}
 
-  /** Counts an attempt unless the name is locked; false when it is. */
-  reserve(name: string, now: number): boolean {
+  /** Attempts of the name within the window. */
+  count(name: string, now: number): number {
+    return (this.failures.get(name) ?? []).filter((t) => t > now - LOCK_WINDOW).length;
+  }
+
+  forget(name: string): void {
+    this.failures.delete(name);
+  }
+
+  /** Counts an attempt unless the name is locked (with `counted` more kept elsewhere). */
+  reserve(name: string, now: number, counted = 0): boolean {
     const recent = (this.failures.get(name) ?? []).filter((t) => t > now - LOCK_WINDOW);
     this.failures.delete(name);
-    if (recent.length >= LOCK_AFTER) {
+    if (recent.length + counted >= LOCK_AFTER) {
       this.failures.set(name, recent);
       return false;
     }
@@ -96,8 +106,13 @@ class UnknownNameFailures {
   }
 }
 
+// Shared by every `Accounts` of one database, as the stored attempts are: both sites count.
+const unstoredAttempts = new WeakMap<Db, UnknownNameFailures>();
+
 export class Accounts {
   private readonly unknown: UnknownNameFailures;
+  /** Attempts of accounts that the database had no room for, while the disk is full. */
+  private readonly unstored: UnknownNameFailures;
   private readonly q;
 
   constructor(
@@ -106,6 +121,8 @@ export class Accounts {
     unknownNamesKept = UNKNOWN_NAMES_KEPT,
   ) {
     this.unknown = new UnknownNameFailures(unknownNamesKept);
+    this.unstored = unstoredAttempts.get(db) ?? new UnknownNameFailures(UNKNOWN_NAMES_KEPT);
+    unstoredAttempts.set(db, this.unstored);
     this.q = {
       byName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
       byTel: db.prepare<[string], UserRow>('SELECT * FROM users WHERE tel = ?'),
@@ -139,9 +156,10 @@ export class Accounts {
         'DELETE FROM sign_in_attempts WHERE user_id = ? AND at <= ?',
       ),
     };
-    this.reserve = db.transaction((userId: number, now: number) => {
+    this.reserve = db.transaction((userId: number, now: number, unstored: number) => {
       this.q.purgeAttempts.run(userId, now - LOCK_WINDOW);
-      if ((this.q.attempts.get(userId, now - LOCK_WINDOW)?.n ?? 0) >= LOCK_AFTER) return false;
+      const stored = this.q.attempts.get(userId, now - LOCK_WINDOW)?.n ?? 0;
+      if (stored + unstored >= LOCK_AFTER) return false;
       this.q.addAttempt.run(userId, now);
       return true;
     });
@@ -193,7 +211,32 @@ export class Accounts {
   }
 
   /** Takes one of the account's attempts in the window; false when none is left. */
-  private readonly reserve: (userId: number, now: number) => boolean;
+  private readonly reserve: (userId: number, now: number, unstored: number) => boolean;
+
+  /**
+   * The attempt goes to the database; when the disk has no room for it, to memory, so that a
+   * full disk neither stops the right password nor lets guesses past the lock.
+   */
+  private reserveAttempt(userId: number, now: number): boolean {
+    const key = String(userId);
+    try {
+      return this.reserve(userId, now, this.unstored.count(key, now));
+    } catch (err) {
+      if (!isFullError(err)) throw err;
+      const stored = this.q.attempts.get(userId, now - LOCK_WINDOW)?.n ?? 0;
+      return this.unstored.reserve(key, now, stored);
+    }
+  }
+
+  private clearAttemptsOf(userId: number): void {
+    this.unstored.forget(String(userId));
+    try {
+      this.q.clearAttempts.run(userId);
+    } catch (err) {
+      // Left in place, they only count until they are 15 minutes old.
+      if (!isFullError(err)) throw err;
+    }
+  }
 
   /**
    * Checks a password for a user name, or also for a phone number when `byTel` is set. The
@@ -205,13 +248,13 @@ export class Accounts {
     const user = this.findByName(login) ?? (byTel ? this.findByTel(login) : undefined);
     const now = this.now();
     const allowed = user
-      ? this.reserve(user.id, now)
+      ? this.reserveAttempt(user.id, now)
       : this.unknown.reserve(login.toLowerCase(), now);
     if (!allowed) return { ok: false, reason: 'locked' };
     const stored = user?.password_hash;
     const matches = await verifyPassword(password, stored ?? (await decoyHash()));
     if (user && stored && matches) {
-      this.q.clearAttempts.run(user.id);
+      this.clearAttemptsOf(user.id);
       return { ok: true, user };
     }
     return { ok: false, reason: 'invalid' };

@@ -130,10 +130,38 @@ export const BUSY_TIMEOUT_MS = 300;
 // Opening and seeding may wait for another opener that is seeding the same file.
 const OPEN_TIMEOUT_MS = 10_000;
 
-/** Thrown by better-sqlite3 when the lock stayed taken for the whole busy timeout. */
-export function isBusyError(err: unknown): boolean {
+/**
+ * Why a statement could not run though the request was sound: `busy`, another connection held
+ * the lock for the whole busy timeout; `full`, the disk (or the page limit) left no room;
+ * `read-only`, writes are refused, as they are once the database file was removed (see
+ * db-file-watch.ts). Each is answered with "try again later", never as a fault of the server.
+ */
+export type StorageTrouble = 'busy' | 'full' | 'read-only';
+
+const TROUBLE_BY_CODE: Readonly<Record<string, StorageTrouble>> = {
+  SQLITE_BUSY: 'busy',
+  SQLITE_BUSY_SNAPSHOT: 'busy',
+  SQLITE_LOCKED: 'busy',
+  // A filesystem out of space makes SQLite answer this, as does `PRAGMA max_page_count`.
+  SQLITE_FULL: 'full',
+  SQLITE_READONLY: 'read-only',
+  SQLITE_READONLY_DBMOVED: 'read-only',
+};
+
+/** The SQLite error code of a better-sqlite3 error, if it is one. */
+export function sqliteCode(err: unknown): string | undefined {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? code : undefined;
+}
+
+export function storageTrouble(err: unknown): StorageTrouble | undefined {
+  const code = sqliteCode(err);
+  return code === undefined ? undefined : TROUBLE_BY_CODE[code];
+}
+
+/** True when a write failed for lack of space. */
+export function isFullError(err: unknown): boolean {
+  return storageTrouble(err) === 'full';
 }
 
 /**

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { FAULT_CONTROL } from './faults/fault-mode';
 import { DEFAULT_APP_ORIGINS } from './site-options';
 import { startServices } from './services';
+import { secretFileOf } from './secret';
+import { startFailureText } from './start-failure';
 
 // Starts the local main site and forum from environment settings; Ctrl-C stops both.
 
@@ -39,7 +41,16 @@ async function run(): Promise<void> {
     log: { level: env['ZORALIS_LOG_LEVEL'] || 'info' },
     demoPassword: env['ZORALIS_DEMO_PASSWORD'] || undefined,
     faults,
+    newSecret: env['ZORALIS_NEW_SECRET'] === '1',
   });
+  const opened = services.opened;
+  if (opened?.seeded) {
+    process.stdout.write(`已新建数据库 ${opened.file}，填入了示例内容\n`);
+  } else if (opened?.secretMade) {
+    process.stdout.write(
+      `已为数据库 ${opened.file} 新建密钥 ${secretFileOf(opened.file)}：之前发出的验证码不再有效\n`,
+    );
+  }
   process.stdout.write(
     `Zoralis 主站 ${services.mainUrl}  论坛 ${services.forumUrl}` +
       `${dev ? '  （开发模式：/__dev/sms/latest）' : ''}` +
@@ -66,6 +77,6 @@ async function run(): Promise<void> {
 }
 
 run().catch((err: unknown) => {
-  process.stderr.write(`本地服务启动失败：${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(`本地服务启动失败：${startFailureText(err)}\n`);
   process.exit(1);
 });

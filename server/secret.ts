@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Db } from './db';
 
 const SECRET_BYTES = 32;
@@ -10,22 +11,47 @@ export function secretFileOf(dbFile: string): string {
   return `${dbFile}.secret`;
 }
 
+/** The setting that lets a start make a new secret for a database that lost its own. */
+export const NEW_SECRET_SETTING = 'ZORALIS_NEW_SECRET=1';
+
+/** A database that holds data, without the secret its codes were made with. */
+export class LostSecretError extends Error {
+  constructor(dbFile: string) {
+    const file = path.resolve(secretFileOf(dbFile));
+    super(
+      `the database ${path.resolve(dbFile)} holds data but its secret ${file} is missing: ` +
+        `put that file back, or start once with ${NEW_SECRET_SETTING} to make a new secret ` +
+        '(the SMS codes sent until now then stop matching)',
+    );
+  }
+}
+
 /**
- * Reads the secret kept beside the database, or makes it on first start (owner-only). A
- * throw-away database gets one for this process only.
+ * Makes the secret beside a database (owner-only) unless one is there; true when it made it.
+ * "wx": of two processes starting at once, one writes and the other reads what it wrote.
+ */
+export function makeSecretFile(dbFile: string): boolean {
+  try {
+    fs.writeFileSync(secretFileOf(dbFile), randomBytes(SECRET_BYTES).toString('base64'), {
+      flag: 'wx',
+      mode: 0o600,
+    });
+    return true;
+  } catch (err) {
+    if ((err as { code?: unknown }).code !== 'EEXIST') throw err;
+    return false;
+  }
+}
+
+/**
+ * Reads the secret kept beside the database (made by `openDatabase`); never makes one, since
+ * a new secret silently voids the codes sent with the old. A throw-away database gets one for
+ * this process only.
  */
 function loadKey(db: Db): Buffer {
   if (db.memory) return randomBytes(SECRET_BYTES);
   const file = secretFileOf(db.name);
-  try {
-    // "wx": of two processes starting at once, one writes and the other reads what it wrote.
-    fs.writeFileSync(file, randomBytes(SECRET_BYTES).toString('base64'), {
-      flag: 'wx',
-      mode: 0o600,
-    });
-  } catch (err) {
-    if ((err as { code?: unknown }).code !== 'EEXIST') throw err;
-  }
+  if (!fs.existsSync(file)) throw new LostSecretError(db.name);
   fs.chmodSync(file, 0o600);
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
   if (key.length !== SECRET_BYTES) throw new Error(`${file} does not hold a server secret`);

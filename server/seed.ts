@@ -207,21 +207,27 @@ function seedForum(db: Db, now: number, order: DealtTopic[], photos: Buffer[][])
   }
 }
 
-function isSeeded(db: Db): boolean {
+export function isSeeded(db: Db): boolean {
   return db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
 }
 
-/** Fills a database that has never been seeded; a seeded one is left exactly as it is. */
-export async function seedIfEmpty(db: Db, now: number): Promise<void> {
-  if (isSeeded(db)) return;
+/**
+ * Fills a database that has never been seeded; a seeded one is left exactly as it is. True
+ * when this call seeded it.
+ */
+export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
+  if (isSeeded(db)) return false;
   const topics = dealTopics();
   const photos = await renderTopicPhotos(topics);
-  db.transaction(() => {
-    // Another opener of the same file may have seeded it while the photos were rendered.
-    if (isSeeded(db)) return;
-    seedMenus(db);
-    seedArticles(db, now);
-    seedForum(db, now, topics, photos);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
-  }).immediate();
+  return db
+    .transaction(() => {
+      // Another opener of the same file may have seeded it while the photos were rendered.
+      if (isSeeded(db)) return false;
+      seedMenus(db);
+      seedArticles(db, now);
+      seedForum(db, now, topics, photos);
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+      return true;
+    })
+    .immediate();
 }

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { Accounts } from '../accounts';
+import { sqliteCode, storageTrouble } from '../db';
 import { FORUM_OPERATIONS } from '../faults/operations';
 import { queryConstraint } from '../lib/http';
 import { createSite } from '../lib/site';
@@ -49,9 +50,18 @@ export async function buildForum(options: ForumOptions): Promise<FastifyInstance
     uploadPace: { ...UPLOAD_PACE, ...options.uploads?.pace },
     now,
   };
-  // Photos that no topic took are removed after a day, also while nobody uploads.
-  ctx.store.purgeUnposted(now());
-  const purge = setInterval(() => ctx.store.purgeUnposted(now()), 60 * 60 * 1000);
+  // Photos that no topic took are removed after a day, also while nobody uploads. A database
+  // that takes no writes now (full, locked, removed) leaves them for the next round.
+  const purgeUnposted = () => {
+    try {
+      ctx.store.purgeUnposted(now());
+    } catch (err) {
+      if (!storageTrouble(err)) throw err;
+      app.log.warn({ code: sqliteCode(err) }, 'unposted photos left for the next purge');
+    }
+  };
+  purgeUnposted();
+  const purge = setInterval(purgeUnposted, 60 * 60 * 1000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
 

@@ -62,9 +62,11 @@ export const media: FastifyPluginAsyncTypebox<ForumContext> = async (app, ctx) =
           return reply.callNotFound();
         }
       }
-      // Files never change once stored; one not yet posted is not kept by shared caches.
+      // Files never change once stored; one not yet posted is not kept by shared caches. The
+      // bytes are the uploader's: opened on their own, whatever they hold runs nothing.
       return reply
         .type(stored.mime)
+        .header('content-security-policy', "default-src 'none'; sandbox")
         .header(
           'cache-control',
           posted ? 'public, max-age=31536000, immutable' : 'private, no-store',

@@ -128,7 +128,7 @@ export const pages: FastifyPluginAsyncTypebox<ForumContext> = async (app, ctx) =
   app.get(
     '/forum.php',
     {
-      config,
+      config: { ...config, sideEffect: true },
       constraints: { forumMod: 'viewthread' },
       schema: { querystring: Type.Object({ tid: id }) },
     },

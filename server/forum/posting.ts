@@ -1,3 +1,5 @@
+import { withoutInvisible } from '../lib/invisible';
+
 // The new-topic form field `json`, exactly as the app writes it:
 // {"body":{"json":{"fid":…, "aid":"101,102", "content":"[{'type': 0, 'infor': \"…\"}]", …}}}
 
@@ -71,10 +73,12 @@ export function parseTopicJson(json: string): DraftResult {
   if (fid === undefined) return { ok: false, error: POSTING_ERRORS.malformed };
   if (fid === '' || Number(fid) === 0) return { ok: false, error: POSTING_ERRORS.noBoard };
 
-  const title = fields['title'];
-  if (typeof title !== 'string') return { ok: false, error: POSTING_ERRORS.malformed };
-  // Only an empty title is missing: one of spaces counts as written, and is kept as typed.
-  if (title.length === 0) return { ok: false, error: POSTING_ERRORS.noTitle };
+  const typed = fields['title'];
+  if (typeof typed !== 'string') return { ok: false, error: POSTING_ERRORS.malformed };
+  // Kept as typed, but for what shows nothing (zero-width spaces, direction overrides …); a
+  // title with nothing left to show is missing.
+  const title = withoutInvisible(typed);
+  if (title.trim() === '') return { ok: false, error: POSTING_ERRORS.noTitle };
   if (Array.from(title).length > TITLE_MAX) return { ok: false, error: POSTING_ERRORS.longTitle };
 
   const content = fields['content'];

@@ -9,6 +9,11 @@ export type RefusalKind = 'main-json' | 'ir-text' | 'boolean' | 'forum-json' | '
 declare module 'fastify' {
   interface FastifyContextConfig {
     refusal?: RefusalKind;
+    /**
+     * The GET route changes something (sends or spends a code, signs in or out, counts a
+     * view): a HEAD of it is refused with 405 instead of running it.
+     */
+    sideEffect?: boolean;
   }
 }
 
@@ -129,6 +134,7 @@ export function refusalMessage(status: number): string {
   if (status === 413) return '提交的内容过大';
   if (status === 415) return '不支持的内容格式';
   if (status === 404) return '请求的地址不存在';
+  if (status === 405) return '不支持的请求方式';
   if (status >= 500) return '服务器繁忙，请稍后再试';
   return '请求参数有误';
 }

@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { isBusyError } from '../db';
+import { sqliteCode, storageTrouble, type StorageTrouble } from '../db';
 import { installFaultMode } from '../faults/fault-mode';
 import type { RouteKey } from '../faults/operations';
 import {
@@ -47,19 +47,37 @@ function addSecurityHeaders(reply: FastifyReply, html: boolean, appOrigins: read
   }
 }
 
-// Another process holds the database lock: try again shortly.
-const BUSY_RETRY_MS = 1000;
+/**
+ * When to try again: a lock is released within moments; space comes back, or a removed
+ * database file is replaced by a restart, only once someone has acted.
+ */
+const RETRY_MS: Readonly<Record<StorageTrouble, number>> = {
+  busy: 1000,
+  full: 30_000,
+  'read-only': 60_000,
+};
+const TROUBLE_LOG: Readonly<Record<StorageTrouble, string>> = {
+  busy: 'database busy',
+  full: 'database full: write refused',
+  'read-only': 'database read-only: write refused',
+};
 // These refusals are read by the app in the body of a 200 answer.
 const BODY_REFUSALS: ReadonlySet<RefusalKind> = new Set(['main-json', 'forum-json', 'ir-text']);
 
 /**
  * Refuses in the route's own refusal form where it has one, or with a 503, both with
- * Retry-After. Never a 500: the request did no harm, the database was just busy.
+ * Retry-After. Never a 500: the request did no harm, the database could not take it now. The
+ * statement that failed changed nothing, and a transaction it was part of is rolled back.
  */
-function refuseBusy(kind: RefusalKind | undefined, reply: FastifyReply, site: string) {
+function refuseTrouble(
+  trouble: StorageTrouble,
+  kind: RefusalKind | undefined,
+  reply: FastifyReply,
+  site: string,
+) {
   const form = kind ?? 'html';
   const status = BODY_REFUSALS.has(form) ? 200 : 503;
-  return sendRetryLater(reply, form, status, refusalMessage(503), site, BUSY_RETRY_MS);
+  return sendRetryLater(reply, form, status, refusalMessage(503), site, RETRY_MS[trouble]);
 }
 
 /**
@@ -107,6 +125,21 @@ export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
     decorateReply: false,
   });
 
+  // Fastify answers HEAD for every GET route by running it (`exposeHeadRoutes`).
+  const methodsOf = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const methods = methodsOf.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) if (method !== 'HEAD') methods.add(method);
+    methodsOf.set(route.url, methods);
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    const { config, url } = request.routeOptions;
+    if (request.method !== 'HEAD' || !config.sideEffect) return done();
+    // Answered here, so the route never runs.
+    reply.header('allow', [...(methodsOf.get(url ?? '') ?? ['GET'])].join(', '));
+    void sendRefusal(reply, config.refusal ?? 'html', 405, refusalMessage(405), setup.site);
+  });
+
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     addSecurityHeaders(reply, type.startsWith('text/html'), setup.appOrigins);
@@ -114,9 +147,10 @@ export async function createSite(setup: SiteSetup): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isBusyError(error)) {
-      request.log.warn({ code: (error as { code?: unknown }).code }, 'database busy');
-      return refuseBusy(request.routeOptions.config.refusal, reply, setup.site);
+    const trouble = storageTrouble(error);
+    if (trouble) {
+      request.log.warn({ code: sqliteCode(error) }, TROUBLE_LOG[trouble]);
+      return refuseTrouble(trouble, request.routeOptions.config.refusal, reply, setup.site);
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -91,7 +91,7 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
   app.get(
     '/aad/captcha/sendCaptcha.htm',
     {
-      config: { refusal: 'main-json' },
+      config: { refusal: 'main-json', sideEffect: true },
       schema: { querystring: Type.Object({ mobile: text(32), modelid: text(4) }) },
     },
     async (request, reply) => {
@@ -115,7 +115,7 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
   app.get(
     '/job/addper.htm',
     {
-      config: { refusal: 'ir-text' },
+      config: { refusal: 'ir-text', sideEffect: true },
       schema: {
         querystring: Type.Object({
           'personalUser.username': text(64),
@@ -158,7 +158,7 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
   app.get(
     '/user/pwd/saveForgetPassword.htm',
     {
-      config: { refusal: 'ir-text' },
+      config: { refusal: 'ir-text', sideEffect: true },
       schema: {
         querystring: Type.Object({
           accountType: text(4),
@@ -192,7 +192,7 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
   app.get(
     '/job/captchaCheckper.htm',
     {
-      config: { refusal: 'boolean' },
+      config: { refusal: 'boolean', sideEffect: true },
       schema: {
         querystring: Type.Object({
           'personalUser.captcha': text(16),

@@ -53,6 +53,7 @@ type SignInFields = Static<typeof SignInFields>;
 export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
   const { accounts, urls } = ctx;
   const pageOpts = { config: { refusal: 'html' as const }, schema: { querystring: FRAME_QUERY } };
+  const effect = { refusal: 'html' as const, sideEffect: true };
 
   const cookie = (token: string, maxAge: number | undefined) =>
     `${WEB_SESSION_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax` +
@@ -90,10 +91,11 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
       const message = result.reason === 'locked' ? MSG.loginLocked : MSG.loginWrong;
       return sendPage(reply, '网页登录', signInForm(message));
     }
-    accounts.endSession(token, 'web');
     const remember = fields['personalUser.autologin'] === '1';
     const ttl = remember ? 30 * DAY_SECONDS : DAY_SECONDS;
     const session = accounts.issueSession(result.user.id, 'web', ttl * 1000);
+    // Only once the new session is stored: a write refused above leaves the old one as it was.
+    accounts.endSession(token, 'web');
     reply.header('set-cookie', cookie(session.token, remember ? ttl : undefined));
     return sendPage(
       reply,
@@ -105,7 +107,7 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
 
   app.get(
     WEB_SIGN_IN,
-    { ...pageOpts, schema: { querystring: SignInFields } },
+    { config: effect, schema: { querystring: SignInFields } },
     async (request, reply) => signIn(request.query, webSessionToken(request), reply),
   );
 
@@ -113,7 +115,7 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
     signIn(request.body, webSessionToken(request), reply),
   );
 
-  app.get('/user/logout.htm', pageOpts, async (request, reply) => {
+  app.get('/user/logout.htm', { ...pageOpts, config: effect }, async (request, reply) => {
     accounts.endSession(webSessionToken(request), 'web');
     reply.header('set-cookie', cookie('', 0));
     return sendPage(

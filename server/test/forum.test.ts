@@ -249,6 +249,30 @@ describe('photo upload', () => {
     expect(kept.get(tinyJpeg(9))).toEqual({ n: 0 });
   });
 
+  it('serves a photo with a page behind its JPEG head so that it cannot run as one', async () => {
+    const jpeg = tinyJpeg(11);
+    const page = Buffer.from('<html><script>alert(document.domain)</script></html>'.repeat(4));
+    const mixed = Buffer.concat([jpeg.subarray(0, 20), page, jpeg.subarray(20)]);
+    const reply = await upload(s, alice, mixed);
+    const photo = reply.body?.attachment[0];
+    expect(reply.rs).toBe(1);
+    const unposted = await fetch(asViewer(photo?.urlName ?? '', alice));
+    const posted = await postTopic(
+      s,
+      alice,
+      topicJson({ fid: 44, title: '图', message: '', aid: String(photo?.id) }),
+    );
+    expect(posted.rs).toBe(1);
+    for (const res of [unposted, await fetch(photo?.urlName ?? '')]) {
+      expect(res.status).toBe(200);
+      expect({
+        type: res.headers.get('content-type'),
+        sniff: res.headers.get('x-content-type-options'),
+        policy: res.headers.get('content-security-policy'),
+      }).toEqual({ type: 'image/jpeg', sniff: 'nosniff', policy: "default-src 'none'; sandbox" });
+    }
+  });
+
   const cut = tinyJpeg(3).subarray(0, 200);
   it.each([
     ['a JPEG without its end', () => upload(s, alice, cut), FORUM_MSG.notJpeg],
@@ -301,16 +325,16 @@ describe('new topic', () => {
     expect(topic.text).not.toContain('[attach]');
   });
 
-  it('keeps a title of spaces as typed and shows photos listed only in aid below the text', async () => {
+  it('keeps a title as typed, without what shows nothing, and shows photos listed only in aid below the text', async () => {
     const [id] = await photoIds(alice, 1);
     const reply = await postTopic(
       s,
       alice,
-      topicJson({ fid: 42, title: '   ', message: '', aid: String(id) }),
+      topicJson({ fid: 42, title: ' \u202E航\u200B线 ', message: '', aid: String(id) }),
     );
     expect(reply.rs).toBe(1);
     const lead = (await topics(1)).list[0];
-    expect(lead?.title).toBe('   ');
+    expect(lead?.title).toBe(' 航线 ');
     expect(lead?.imageList).toHaveLength(1);
     expect((await page(lead?.sourceWebUrl ?? '')).text).toContain(
       `/data/attachment/forum/${id}.jpg`,
@@ -377,6 +401,11 @@ describe('new topic', () => {
       [
         'an empty title',
         () => postTopic(s, alice, topicJson({ ...valid, title: '' })),
+        POSTING_ERRORS.noTitle,
+      ],
+      [
+        'a title of zero-width spaces',
+        () => postTopic(s, alice, topicJson({ ...valid, title: '\u200B'.repeat(80) })),
         POSTING_ERRORS.noTitle,
       ],
       [

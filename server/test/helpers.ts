@@ -167,6 +167,25 @@ export function tinyJpeg(seed = 1): Buffer {
   return encode({ width, height, data }, 80).data;
 }
 
+let camera: Buffer | undefined;
+
+/** A photo of a phone camera's size (1984 by 1488, some 0.5 MB), made once per test file. */
+export function cameraJpeg(): Buffer {
+  if (camera) return camera;
+  const width = 1984;
+  const height = 1488;
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    const pixel = i / 4;
+    data[i] = (pixel * 7) % 256;
+    data[i + 1] = Math.floor(pixel / width) % 256;
+    data[i + 2] = (pixel * 13) % 251;
+    data[i + 3] = 255;
+  }
+  camera = encode({ width, height, data }, 85).data;
+  return camera;
+}
+
 /** The photo upload address with a user's forum credentials, as the app builds it. */
 export function uploadUrl(s: RunningServices, login: { token: string; secret: string }): string {
   return (
