@@ -107,11 +107,10 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       }
       const session = accounts.issueSession(result.user, 'app');
       if (!session) return { flag: 0, errorMsg: MSG.loginWrong };
-      const { token } = session;
       return {
         flag: 1,
         userid: result.user.id,
-        token,
+        token: session.token,
         username: result.user.username,
         errorMsg: '',
       };
@@ -178,8 +177,9 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       }
       if (accounts.findByTel(tel)) return sendIr(reply, false, MSG.telTaken);
       const hash = await accounts.prepareHash(password, request.ip);
-      if (hash === undefined)
+      if (hash === undefined) {
         return retryLater(reply, MESSAGE_SHOWN, 'ir-text', MSG.busy, HASHES_BUSY_RETRY_MS);
+      }
       try {
         // The code is spent only if the account is really created.
         if (!accountChanges.register(check.id, username, tel, hash)) {
@@ -226,8 +226,9 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       const user = accounts.findByTel(tel);
       if (!user) return sendIr(reply, false, MSG.deadCode);
       const hash = await accounts.prepareHash(password, request.ip);
-      if (hash === undefined)
+      if (hash === undefined) {
         return retryLater(reply, MESSAGE_SHOWN, 'ir-text', MSG.busy, HASHES_BUSY_RETRY_MS);
+      }
       return accountChanges.reset(check.id, user.id, hash)
         ? sendIr(reply, true, MSG.reset)
         : sendIr(reply, false, MSG.deadCode);
