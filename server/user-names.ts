@@ -17,8 +17,8 @@ export function usernameWeight(name: string): number {
   return weight;
 }
 
-// Fillers and other code points drawn as nothing (U+3164, U+115F, U+1160, U+FFA0, …): letters
-// to a pattern, invisible on screen.
+// Fillers and other code points that draw nothing (U+3164, U+115F, U+1160, U+FFA0, …); some of
+// them count as letters.
 const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
 
 /**
