@@ -6,6 +6,7 @@
 // may be a link to this one's), e.g. the commit before a change, for a before/after table.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
@@ -22,6 +23,10 @@ const MAIN = `http://127.0.0.1:${MAIN_PORT}`;
 const FORUM = `http://127.0.0.1:${FORUM_PORT}`;
 const DURATION = Number(process.env['BENCH_SECONDS'] ?? 10);
 const SIGN_INS = 200;
+// A flood of sign-ins with unknown names from another loopback address, beside one user.
+const FLOOD_CONNECTIONS = 64;
+const FLOOD_FROM = '127.0.0.2';
+const NEIGHBOUR_SIGN_INS = 40;
 const POSTERS = 100;
 const PASSWORD = 'bench123';
 const MOBCENT = `${FORUM}/mobcent/app/web/index.php`;
@@ -144,6 +149,68 @@ async function mainSignIn(i: number): Promise<boolean> {
     body: new URLSearchParams({ username: userName(i), password: PASSWORD }).toString(),
   });
   return ((await res.json()) as { flag?: number }).flag === 1;
+}
+
+/** A main site sign-in sent from a given local address (fetch cannot choose one). */
+function signInFrom(localAddress: string, username: string): Promise<boolean> {
+  const body = new URLSearchParams({ username, password: PASSWORD }).toString();
+  return new Promise((resolvePost, reject) => {
+    const post = request(
+      `${MAIN}/job/loginAppper.htm?app=1`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolvePost((JSON.parse(text) as { flag?: number }).flag === 1);
+        });
+      },
+    );
+    post.on('error', reject);
+    post.end(body);
+  });
+}
+
+/**
+ * One user's sign-ins, one after another, while another address floods the sign-in with
+ * unknown names over as many connections; the row is the user's.
+ */
+async function signInBesideFlood(): Promise<Row> {
+  let flooding = true;
+  let floodAnswers = 0;
+  const flood = Array.from({ length: FLOOD_CONNECTIONS }, async (_, c) => {
+    for (let i = 0; flooding; i += 1) {
+      await signInFrom(FLOOD_FROM, `ghost${c}x${i}`);
+      floodAnswers += 1;
+    }
+  });
+  const started = performance.now();
+  const times: number[] = [];
+  let refused = 0;
+  for (let i = 0; i < NEIGHBOUR_SIGN_INS; i += 1) {
+    const t = performance.now();
+    if (!(await signInFrom('127.0.0.1', userName(i)))) refused += 1;
+    times.push(performance.now() - t);
+  }
+  const seconds = (performance.now() - started) / 1000;
+  flooding = false;
+  await Promise.all(flood);
+  times.sort((a, b) => a - b);
+  return {
+    load: `a sign-in beside ${FLOOD_CONNECTIONS} flooding another address`,
+    requestsPerSecond: NEIGHBOUR_SIGN_INS / seconds,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    note:
+      (refused
+        ? `${refused} of ${NEIGHBOUR_SIGN_INS} refused`
+        : `all ${NEIGHBOUR_SIGN_INS} accepted`) + `; the flood got ${floodAnswers} answers`,
+  };
 }
 
 interface ForumCredentials {
@@ -285,6 +352,7 @@ async function run(): Promise<void> {
         Array.from({ length: SIGN_INS }, (_, i) => () => mainSignIn(i)),
       ),
     );
+    rows.push(await signInBesideFlood());
     const credentials = await Promise.all(
       Array.from({ length: POSTERS }, (_, i) => forumSignIn(i)),
     );

@@ -479,6 +479,7 @@ async function askCode(page: Page, request: APIRequestContext, tel: string): Pro
 const ACCOUNT_FORMS = {
   register: {
     path: '/user/register',
+    telField: 'personalUser.tel',
     fields: (a: TestAccount, code = '') => ({
       'personalUser.username': a.username,
       'personalUser.tel': a.tel,
@@ -491,6 +492,7 @@ const ACCOUNT_FORMS = {
   },
   reset: {
     path: '/user/forget',
+    telField: 'forgetpwd.mobile',
     fields: (a: TestAccount, code = '') => ({
       'forgetpwd.mobile': a.tel,
       'forgetpwd.code': code,
@@ -616,7 +618,12 @@ const formSteps = {
     await expect(codeButton(page)).not.toHaveAttribute('disabled');
     expect(await values(page, Object.keys(fields))).toEqual(Object.values(fields));
     await clearFaults(request);
-    if (c.fault.kind !== 'hang') await codeButton(page).click();
+    if (c.fault.kind !== 'hang') {
+      // The fault may have hidden the answer and not the sending, and a phone gets one code a
+      // minute (a second request is refused): the button counts down for another number.
+      await typeInto(page, form.telField, newAccount().tel);
+      await codeButton(page).click();
+    }
     await expect(codeButton(page)).toHaveText(/重新获取\(\d+\)/);
   },
 

@@ -16,7 +16,9 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   title TEXT NOT NULL,
   score INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  name_folded TEXT,
+  name_written TEXT
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -174,5 +176,20 @@ export function connect(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addNameKeyColumns(db);
   return db;
+}
+
+/** The look-alike keys of user names (user-names.ts), added to a database made before them. */
+function addNameKeyColumns(db: Db): void {
+  const names = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')")
+      .all()
+      .map((c) => c.name),
+  );
+  for (const column of ['name_folded', 'name_written']) {
+    if (!names.has(column)) db.exec(`ALTER TABLE users ADD COLUMN ${column} TEXT`);
+    db.exec(`CREATE INDEX IF NOT EXISTS users_by_${column} ON users(${column})`);
+  }
 }

@@ -56,6 +56,11 @@ export class SmsCodes {
       insert: db.prepare<[string, number, string, number, number]>(
         'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ),
+      // A request that sent nothing, kept as a spent code that never matches.
+      insertWithheld: db.prepare<[string, number, number, number]>(
+        `INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at, used)
+         VALUES (?, ?, '', ?, ?, 1)`,
+      ),
       liveAny: db.prepare<[string, number, number], CodeRow>(
         `SELECT id, code_hash, created_at FROM sms_codes
          WHERE mobile = ? AND used = 0 AND expires_at > ? AND tries < ?
@@ -83,15 +88,19 @@ export class SmsCodes {
   }
 
   /**
-   * Issues a code unless one went to this phone for this purpose within the last minute.
+   * Issues a code unless one was asked for this phone and purpose within the last minute.
    * With `deliver` false (the phone does not fit the purpose) nothing is sent, and the caller
-   * answers as for a sent code, so the reply does not tell which phones have accounts.
+   * answers as for a sent code, so the reply does not tell which phones have accounts; the
+   * request still counts for the minute, so "too soon" does not tell it either.
    */
   send(mobile: string, purpose: SmsPurpose, deliver: boolean): SendResult {
     const now = this.now();
     const last = this.q.lastFor.get(mobile, purpose);
     if (last && now - last.created_at < SMS_RESEND_AFTER) return 'too-soon';
-    if (!deliver) return 'withheld';
+    if (!deliver) {
+      this.q.insertWithheld.run(mobile, purpose, now, now);
+      return 'withheld';
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db.transaction(() => {
       this.q.retire.run(mobile, purpose);

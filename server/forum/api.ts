@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { UserRow } from '../accounts';
+import { SIGN_IN_RETRY_MS, type SignInRefusal, type UserRow } from '../accounts';
 import { boardIconPath, forumTopic, type ForumContext, avatarPath } from './context';
 import { digits, text } from '../lib/http';
 import { looksLikeJpeg, parseTopicJson } from './posting';
@@ -31,11 +31,19 @@ export const FORUM_MSG = {
   badPaging: '分页参数有误',
   manyUnderWay: '图片正在上传，请稍后再试',
   busy: '服务器繁忙，请稍后再试',
+  tooOften: '请求过于频繁，请稍后再试',
   tooMany: `上传过于频繁，请稍后再试`,
   dailyVolume: `今日上传的图片已达上限`,
 } as const;
 
 const ok = { rs: 1, errcode: '', head: { errCode: '', errInfo: '' } };
+
+const SIGN_IN_REFUSED: Readonly<Record<SignInRefusal, string>> = {
+  invalid: FORUM_MSG.loginWrong,
+  locked: FORUM_MSG.loginLocked,
+  'too-often': FORUM_MSG.tooOften,
+  busy: FORUM_MSG.busy,
+};
 
 function refuse(message: string) {
   return { rs: 0, errcode: message, head: { errCode: '', errInfo: message } };
@@ -61,12 +69,16 @@ export const mobcentApi: FastifyPluginAsyncTypebox<ForumContext> = async (app, c
       const username = (request.body.username ?? '').trim();
       const password = request.body.password ?? '';
       if (!username || !password) return refuse(FORUM_MSG.loginMissing);
-      const result = await accounts.signIn(username, password, false);
+      const result = await accounts.signIn(username, password, false, request.ip);
       if (!result.ok) {
-        return refuse(result.reason === 'locked' ? FORUM_MSG.loginLocked : FORUM_MSG.loginWrong);
+        const retryAfterMs = SIGN_IN_RETRY_MS[result.reason];
+        if (retryAfterMs) reply.header('retry-after', String(retryAfterMs / 1000));
+        return refuse(SIGN_IN_REFUSED[result.reason]);
       }
       const user: UserRow = result.user;
-      const { token, secret } = accounts.issueSession(user.id, 'forum');
+      const session = accounts.issueSession(user, 'forum');
+      if (!session) return refuse(FORUM_MSG.loginWrong);
+      const { token, secret } = session;
       return {
         ...ok,
         uid: user.id,

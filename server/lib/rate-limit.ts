@@ -31,4 +31,20 @@ export class RateLimiter {
     if (this.windows.size > maxKeys && !oldest.done) this.windows.delete(oldest.value);
     return window.count <= limit;
   }
+
+  /** Whether the key has any of its window left, without counting a request. */
+  allows(key: string): boolean {
+    const window = this.windows.get(key);
+    return (
+      !window ||
+      this.now() - window.start >= this.options.windowMs ||
+      window.count < this.options.limit
+    );
+  }
+
+  /** Returns one counted request, for counts that keep only failures. */
+  giveBack(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
 }

@@ -3,14 +3,17 @@ import type { FastifyReply } from 'fastify';
 import {
   isValidMobile,
   isValidPassword,
-  isValidUsername,
   NameTakenError,
+  SIGN_IN_RETRY_MS,
   TelTakenError,
+  type SignInRefusal,
 } from '../accounts';
-import { JSON_TYPE, sendRetryLater, text, TEXT_TYPE } from '../lib/http';
+import { JSON_TYPE, sendRetryLater, text, TEXT_TYPE, type RefusalKind } from '../lib/http';
+import { HASHES_BUSY_RETRY_MS } from '../lib/hash-pool';
 import { irReply } from '../lib/ir';
-import { SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
-import { isSixDigits, type SmsPurpose } from '../sms';
+import { isValidUsername } from '../user-names';
+import { CODE_CHECK_LIMIT, REGISTER_LIMIT, SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
+import { isSixDigits, SMS_RESEND_AFTER, type SmsPurpose } from '../sms';
 import { MAIN_SITE_NAME, type MainContext } from './context';
 
 // Refusals of registration and reset: the app counts a message holding "成功", "success", "已"
@@ -30,8 +33,17 @@ export const MSG = {
   loginWrong: '用户名或密码错误',
   loginLocked: '登录失败次数过多，请15分钟后再试',
   smsSent: '验证码已发送',
+  smsTooSoon: '一分钟内只能获取一次验证码，请稍后再试',
   tooOften: '请求过于频繁，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
 } as const;
+
+export const SIGN_IN_REFUSED: Readonly<Record<SignInRefusal, string>> = {
+  invalid: MSG.loginWrong,
+  locked: MSG.loginLocked,
+  'too-often': MSG.tooOften,
+  busy: MSG.busy,
+};
 
 function sendBoolean(reply: FastifyReply, value: boolean) {
   return reply
@@ -44,8 +56,19 @@ function sendIr(reply: FastifyReply, ok: boolean, message: string) {
   return reply.type(TEXT_TYPE).header('cache-control', 'no-store').send(irReply(ok, message));
 }
 
-function tooOften(reply: FastifyReply, kind: 'main-json' | 'boolean', windowMs: number) {
-  return sendRetryLater(reply, kind, 429, MSG.tooOften, MAIN_SITE_NAME, windowMs);
+// A refusal with Retry-After: a 429 where the app reads only the status (codes, field checks),
+// the operation's own refusal in a 200 where it shows the message (sign-in, registration, reset).
+const STATUS_READ = 429;
+const MESSAGE_SHOWN = 200;
+
+function retryLater(
+  reply: FastifyReply,
+  status: typeof STATUS_READ | typeof MESSAGE_SHOWN,
+  kind: RefusalKind,
+  message: string,
+  afterMs: number,
+) {
+  return sendRetryLater(reply, kind, status, message, MAIN_SITE_NAME, afterMs);
 }
 
 export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx) => {
@@ -73,15 +96,21 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       const login = (request.body.username ?? '').trim();
       const password = request.body.password ?? '';
       if (!login || !password) return { flag: 0, errorMsg: MSG.loginMissing };
-      const result = await accounts.signIn(login, password, true);
+      const result = await accounts.signIn(login, password, true, request.ip);
       if (!result.ok) {
-        return { flag: 0, errorMsg: result.reason === 'locked' ? MSG.loginLocked : MSG.loginWrong };
+        const message = SIGN_IN_REFUSED[result.reason];
+        const retryAfterMs = SIGN_IN_RETRY_MS[result.reason];
+        if (retryAfterMs) {
+          return retryLater(reply, MESSAGE_SHOWN, 'main-json', message, retryAfterMs);
+        }
+        return { flag: 0, errorMsg: message };
       }
-      const { token } = accounts.issueSession(result.user.id, 'app');
+      const session = accounts.issueSession(result.user, 'app');
+      if (!session) return { flag: 0, errorMsg: MSG.loginWrong };
       return {
         flag: 1,
         userid: result.user.id,
-        token,
+        token: session.token,
         username: result.user.username,
         errorMsg: '',
       };
@@ -97,7 +126,7 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       if (!limits.sendCode.take(request.ip)) {
-        return tooOften(reply, 'main-json', SEND_CODE_LIMIT.windowMs);
+        return retryLater(reply, STATUS_READ, 'main-json', MSG.tooOften, SEND_CODE_LIMIT.windowMs);
       }
       const mobile = request.query.mobile ?? '';
       const modelid = request.query.modelid;
@@ -107,7 +136,10 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       // Registration codes only for free phones, reset codes only for known ones; the reply
       // is the same either way.
       const known = accounts.findByTel(mobile) !== undefined;
-      sms.send(mobile, purpose, purpose === 1 ? !known : known);
+      // A refusal here is an error status: the app starts its countdown on any success.
+      if (sms.send(mobile, purpose, purpose === 1 ? !known : known) === 'too-soon') {
+        return retryLater(reply, STATUS_READ, 'main-json', MSG.smsTooSoon, SMS_RESEND_AFTER);
+      }
       return { flag: 1, msg: MSG.smsSent };
     },
   );
@@ -126,6 +158,9 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       },
     },
     async (request, reply) => {
+      if (!limits.register.take(request.ip)) {
+        return retryLater(reply, MESSAGE_SHOWN, 'ir-text', MSG.tooOften, REGISTER_LIMIT.windowMs);
+      }
       const q = request.query;
       const username = (q['personalUser.username'] ?? '').trim();
       const tel = q['personalUser.tel'] ?? '';
@@ -134,13 +169,17 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       if (!isValidUsername(username)) return sendIr(reply, false, MSG.badName);
       if (!isValidMobile(tel)) return sendIr(reply, false, MSG.badTel);
       if (!isValidPassword(password)) return sendIr(reply, false, MSG.badPassword);
-      if (accounts.findByName(username)) return sendIr(reply, false, MSG.nameTaken);
-      if (accounts.findByTel(tel)) return sendIr(reply, false, MSG.telTaken);
+      if (accounts.nameTaken(username)) return sendIr(reply, false, MSG.nameTaken);
+      // The code first: only who holds the phone learns that it has an account.
       const check = sms.verify(tel, 1, code);
       if (check.status !== 'ok') {
         return sendIr(reply, false, check.status === 'wrong' ? MSG.wrongCode : MSG.deadCode);
       }
-      const hash = await accounts.prepareHash(password);
+      if (accounts.findByTel(tel)) return sendIr(reply, false, MSG.telTaken);
+      const hash = await accounts.prepareHash(password, request.ip);
+      if (hash === undefined) {
+        return retryLater(reply, MESSAGE_SHOWN, 'ir-text', MSG.busy, HASHES_BUSY_RETRY_MS);
+      }
       try {
         // The code is spent only if the account is really created.
         if (!accountChanges.register(check.id, username, tel, hash)) {
@@ -176,13 +215,20 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
       if (q['accountType'] !== '2') return sendIr(reply, false, MSG.badAccountType);
       if (!isValidMobile(tel)) return sendIr(reply, false, MSG.badTel);
       if (!isValidPassword(password)) return sendIr(reply, false, MSG.badPassword);
+      // A wrong code costs the code one of its tries, as the field check does.
+      if (!limits.codeCheck.take(request.ip)) {
+        return retryLater(reply, MESSAGE_SHOWN, 'ir-text', MSG.tooOften, CODE_CHECK_LIMIT.windowMs);
+      }
       const check = sms.verify(tel, 2, code);
       if (check.status !== 'ok') {
         return sendIr(reply, false, check.status === 'wrong' ? MSG.wrongCode : MSG.deadCode);
       }
       const user = accounts.findByTel(tel);
       if (!user) return sendIr(reply, false, MSG.deadCode);
-      const hash = await accounts.prepareHash(password);
+      const hash = await accounts.prepareHash(password, request.ip);
+      if (hash === undefined) {
+        return retryLater(reply, MESSAGE_SHOWN, 'ir-text', MSG.busy, HASHES_BUSY_RETRY_MS);
+      }
       return accountChanges.reset(check.id, user.id, hash)
         ? sendIr(reply, true, MSG.reset)
         : sendIr(reply, false, MSG.deadCode);
@@ -203,8 +249,12 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
     async (request, reply) => {
       const tel = request.query['personalUser.tel'] ?? '';
       const code = request.query['personalUser.captcha'] ?? '';
-      // Sent on every keystroke: anything but six digits is answered without costing a try.
+      // Sent on every keystroke: anything but six digits is answered without costing a try,
+      // and without counting against the address.
       if (!isValidMobile(tel) || !isSixDigits(code)) return sendBoolean(reply, false);
+      if (!limits.codeCheck.take(request.ip)) {
+        return retryLater(reply, STATUS_READ, 'boolean', MSG.tooOften, CODE_CHECK_LIMIT.windowMs);
+      }
       return sendBoolean(reply, sms.check(tel, code));
     },
   );
@@ -217,7 +267,7 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
     },
     async (request, reply) => {
       if (!limits.telCheck.take(request.ip)) {
-        return tooOften(reply, 'boolean', TEL_CHECK_LIMIT.windowMs);
+        return retryLater(reply, STATUS_READ, 'boolean', MSG.tooOften, TEL_CHECK_LIMIT.windowMs);
       }
       const tel = request.query['personalUser.tel'] ?? '';
       return sendBoolean(reply, isValidMobile(tel) && accounts.findByTel(tel) !== undefined);
@@ -232,7 +282,7 @@ export const accountApi: FastifyPluginAsyncTypebox<MainContext> = async (app, ct
     },
     async (request, reply) => {
       const name = (request.query['personalUser.username'] ?? '').trim();
-      return sendBoolean(reply, name !== '' && accounts.findByName(name) !== undefined);
+      return sendBoolean(reply, name !== '' && accounts.nameTaken(name));
     },
   );
 };

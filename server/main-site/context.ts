@@ -20,8 +20,16 @@ export interface MainContext {
   accountChanges: AccountStore;
   articles: ArticleStore;
   menus: MenuStore;
-  /** Per client address: sending codes, and the phone check that would list the accounts. */
-  limits: { sendCode: RateLimiter; telCheck: RateLimiter };
+  /**
+   * Per client address: sending codes, the phone check that would list the accounts,
+   * registrations, and the checks that compare a code.
+   */
+  limits: {
+    sendCode: RateLimiter;
+    telCheck: RateLimiter;
+    register: RateLimiter;
+    codeCheck: RateLimiter;
+  };
   now: () => number;
   dev: boolean;
 }

@@ -9,7 +9,7 @@ import { accountApi } from './account-api';
 import { AccountStore } from './account-store';
 import { ArticleStore } from './article-store';
 import { MenuStore } from './menu-store';
-import { SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
+import { CODE_CHECK_LIMIT, REGISTER_LIMIT, SEND_CODE_LIMIT, TEL_CHECK_LIMIT } from './limits';
 import { content } from './content';
 import { MAIN_SITE_NAME, type MainContext } from './context';
 import { devOutbox } from './dev';
@@ -45,6 +45,8 @@ export async function buildMainSite(options: SiteOptions): Promise<FastifyInstan
     limits: {
       sendCode: new RateLimiter(SEND_CODE_LIMIT, now),
       telCheck: new RateLimiter(TEL_CHECK_LIMIT, now),
+      register: new RateLimiter(REGISTER_LIMIT, now),
+      codeCheck: new RateLimiter(CODE_CHECK_LIMIT, now),
     },
     now,
     dev,

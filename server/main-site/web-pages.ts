@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../accounts';
 import { formatTime, html, layout, type SafeHtml } from '../lib/html';
 import { FRAME_QUERY, HTML_TYPE, text } from '../lib/http';
@@ -11,7 +11,8 @@ import {
   webUser,
   type MainContext,
 } from './context';
-import { MSG } from './account-api';
+import { SIGN_IN_RETRY_MS } from '../accounts';
+import { MSG, SIGN_IN_REFUSED } from './account-api';
 
 const DAY_SECONDS = 24 * 60 * 60;
 const WEB_SIGN_IN = '/job/loginper.htm';
@@ -81,21 +82,23 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
     );
   });
 
-  const signIn = async (fields: SignInFields, token: string | undefined, reply: FastifyReply) => {
+  const signIn = async (fields: SignInFields, request: FastifyRequest, reply: FastifyReply) => {
     const login = (fields['personalUser.accountName'] ?? '').trim();
     const password = fields['personalUser.pwd'] ?? '';
     if (!login && !password) return sendPage(reply, '网页登录', signInForm());
     if (!login || !password) return sendPage(reply, '网页登录', signInForm(MSG.loginMissing));
-    const result = await accounts.signIn(login, password, true);
+    const result = await accounts.signIn(login, password, true, request.ip);
     if (!result.ok) {
-      const message = result.reason === 'locked' ? MSG.loginLocked : MSG.loginWrong;
-      return sendPage(reply, '网页登录', signInForm(message));
+      const retryAfterMs = SIGN_IN_RETRY_MS[result.reason];
+      if (retryAfterMs) reply.header('retry-after', String(retryAfterMs / 1000));
+      return sendPage(reply, '网页登录', signInForm(SIGN_IN_REFUSED[result.reason]));
     }
     const remember = fields['personalUser.autologin'] === '1';
     const ttl = remember ? 30 * DAY_SECONDS : DAY_SECONDS;
-    const session = accounts.issueSession(result.user.id, 'web', ttl * 1000);
+    const session = accounts.issueSession(result.user, 'web', ttl * 1000);
+    if (!session) return sendPage(reply, '网页登录', signInForm(MSG.loginWrong));
     // Only once the new session is stored: a write refused above leaves the old one as it was.
-    accounts.endSession(token, 'web');
+    accounts.endSession(webSessionToken(request), 'web');
     reply.header('set-cookie', cookie(session.token, remember ? ttl : undefined));
     return sendPage(
       reply,
@@ -108,11 +111,11 @@ export const webPages: FastifyPluginAsyncTypebox<MainContext> = async (app, ctx)
   app.get(
     WEB_SIGN_IN,
     { config: effect, schema: { querystring: SignInFields } },
-    async (request, reply) => signIn(request.query, webSessionToken(request), reply),
+    async (request, reply) => signIn(request.query, request, reply),
   );
 
   app.post(WEB_SIGN_IN, { ...pageOpts, schema: { body: SignInFields } }, async (request, reply) =>
-    signIn(request.body, webSessionToken(request), reply),
+    signIn(request.body, request, reply),
   );
 
   app.get('/user/logout.htm', { ...pageOpts, config: effect }, async (request, reply) => {

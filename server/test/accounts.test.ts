@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Accounts, isValidUsername, usernameWeight } from '../accounts';
+import { Accounts } from '../accounts';
+import { isValidUsername, usernameWeight } from '../user-names';
 import { MSG } from '../main-site/account-api';
 import { SMS_RESEND_AFTER, SMS_TTL } from '../sms';
 import {
@@ -176,7 +177,6 @@ describe('registration and sign-in', () => {
       ['a five-character password', { password: 'ab123' }, MSG.badPassword],
       ['a password with "_"', { password: 'abc_123' }, MSG.badPassword],
       ['a taken name', { username: 'TAKENNAME' }, MSG.nameTaken],
-      ['a taken phone', { tel: taken.tel }, MSG.telTaken],
     ])('refuses %s', async (_case, change: Partial<NewAccount>, expected) => {
       const tel = change.tel ?? phone();
       await requestCode(s, tel, 1);
@@ -297,7 +297,13 @@ describe('SMS codes', () => {
     await requestCode(s, tel, 1);
     const first = lastCode(s, tel);
     s.clock.t += SMS_RESEND_AFTER - 1;
-    expect(await requestCode(s, tel, 1)).toMatchObject({ flag: 1 });
+    // Said as a refusal: the app starts its countdown on any successful reply.
+    const again = await fetch(
+      mainUrl(s, '/aad/captcha/sendCaptcha.htm', { mobile: tel, modelid: '1' }),
+    );
+    expect(again.status).toBe(429);
+    expect(Number(again.headers.get('retry-after'))).toBe(SMS_RESEND_AFTER / 1000);
+    expect(await again.json()).toEqual({ flag: 0, errorMsg: MSG.smsTooSoon });
     expect(s.outbox.filter((m) => m.mobile === tel)).toHaveLength(1);
     s.clock.t += 1;
     await requestCode(s, tel, 1);
@@ -371,6 +377,24 @@ describe('SMS codes', () => {
     s.clock.t += SMS_RESEND_AFTER;
     expect(await requestCode(s, account.tel, 1)).toMatchObject({ flag: 1 });
     expect(s.outbox.filter((m) => m.mobile === account.tel)).toHaveLength(1);
+  });
+
+  it('a second request within the minute is refused alike whether a code went out or not', async () => {
+    const account = { username: name(), tel: phone(), password: 'abc123' };
+    await registerNew(s, account);
+    s.clock.t += SMS_RESEND_AFTER;
+    const free = phone();
+    // A registration code goes to the free phone only; the replies cannot tell them apart.
+    const statuses = async () =>
+      Promise.all(
+        [account.tel, free].map(
+          async (mobile) =>
+            (await fetch(mainUrl(s, '/aad/captcha/sendCaptcha.htm', { mobile, modelid: '1' })))
+              .status,
+        ),
+      );
+    expect(await statuses()).toEqual([200, 200]);
+    expect(await statuses()).toEqual([429, 429]);
   });
 
   it.each([

@@ -114,9 +114,16 @@ describe('sign-in lockout', () => {
   it('names without an account lock as accounts do, and only so many are remembered', async () => {
     const s = await start();
     const accounts = new Accounts(s.db, () => s.clock.t, 20);
-    for (let i = 0; i < LOCK_AFTER; i += 1) await accounts.signIn('nobody01', WRONG, true);
-    expect(await accounts.signIn('NOBODY01', WRONG, true)).toEqual({ ok: false, reason: 'locked' });
-    for (let i = 0; i < 60; i += 1) await accounts.signIn(`ghost${i}`, WRONG, true);
+    const client = '192.0.2.1';
+    for (let i = 0; i < LOCK_AFTER; i += 1) await accounts.signIn('nobody01', WRONG, true, client);
+    expect(await accounts.signIn('NOBODY01', WRONG, true, client)).toEqual({
+      ok: false,
+      reason: 'locked',
+    });
+    // Each from its own address, or the address's own limit would stop them first.
+    for (let i = 0; i < 60; i += 1) {
+      await accounts.signIn(`ghost${i}`, WRONG, true, `192.0.2.${i + 2}`);
+    }
     expect(accounts.unknownNamesRemembered).toBe(20);
   });
 });
