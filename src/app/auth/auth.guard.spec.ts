@@ -3,7 +3,7 @@ import { Router, Routes, UrlTree, provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/memory-store';
 import { Blank } from '../../testing/screen-providers';
 import { KeyValueStore } from '../service/storage/key-value-store';
-import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
+import { PLAIN_STORE, PROTECTED_STORE, UserStore } from '../service/storage/user-store';
 import { AuthGuard, authGate } from './auth.guard';
 import { AuthService } from './auth.service';
 
@@ -23,6 +23,9 @@ describe('AuthGuard.checkLogin', () => {
     guard = TestBed.inject(AuthGuard);
     auth = TestBed.inject(AuthService);
   };
+
+  /** Written through the app's store, as the app's sign-in or another window writes it. */
+  const stored = (key: string, value: string | number) => TestBed.inject(UserStore).set(key, value);
 
   const toLogin = (answer: boolean | UrlTree) =>
     answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : answer;
@@ -69,7 +72,7 @@ describe('AuthGuard.checkLogin', () => {
     it.each([[0], [-3], ['abc'], [''], [undefined]])(
       '%s leaves the user signed out',
       async (userid) => {
-        if (userid !== undefined) await plain.set('userid', userid);
+        if (userid !== undefined) await stored('userid', userid);
         await guard.checkLogin('/tabs/home');
         expect(auth.isLoggedIn).toBe(false);
         expect(toLogin(await guard.checkLogin('/forum/posting'))).toBe('/user/login');
@@ -77,8 +80,8 @@ describe('AuthGuard.checkLogin', () => {
     );
 
     it.each([[15], ['15']])('%s signs the user in with the stored record', async (userid) => {
-      await plain.set('userid', userid);
-      await plain.set('username', 'pilot');
+      await stored('userid', userid);
+      await stored('username', 'pilot');
       expect(await guard.checkLogin('/forum/posting')).toBe(true);
       expect(auth.isLoggedIn).toBe(true);
       expect(auth.user).toMatchObject({ userid, username: 'pilot' });
@@ -87,18 +90,18 @@ describe('AuthGuard.checkLogin', () => {
 
   it('signed in, allows at once without reading the store', async () => {
     setup();
-    await plain.set('userid', 7);
+    await stored('userid', 7);
     await guard.checkLogin('/tabs/home');
-    plain.log.length = 0;
+    const reads = vi.spyOn(TestBed.inject(UserStore), 'get');
     expect(await guard.checkLogin('/forum/posting')).toBe(true);
-    expect(plain.log).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('after sign-out reads the store again and finds nobody', async () => {
     setup();
-    await plain.set('userid', 7);
+    await stored('userid', 7);
     await guard.checkLogin('/tabs/home');
-    plain.values.delete('userid');
+    await TestBed.inject(UserStore).clearKeepingUsername();
     auth.logout();
     expect(await guard.checkLogin('/tabs/my')).toBe(true);
     expect(auth.isLoggedIn).toBe(false);
@@ -118,11 +121,12 @@ describe('AuthGuard.checkLogin', () => {
       ],
     });
     const router = TestBed.inject(Router);
-    const reads = () => plain.log.filter((entry) => entry === 'get userid').length;
+    const get = vi.spyOn(TestBed.inject(UserStore), 'get');
+    const reads = () => get.mock.calls.filter(([key]) => key === 'userid').length;
     expect(await router.navigateByUrl('/tabs/home')).toBe(true);
     expect(reads()).toBe(1);
     // Stored meanwhile by some other way than the app's sign-in: the next navigation sees it.
-    await plain.set('userid', 9);
+    await stored('userid', 9);
     expect(await router.navigateByUrl('/tabs/forum')).toBe(true);
     expect(reads()).toBe(2);
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(true);
@@ -143,11 +147,10 @@ describe('AuthGuard.checkLogin', () => {
 
   it('never writes a stored credential to the debug log', async () => {
     setup();
-    const secure = TestBed.inject(PROTECTED_STORE);
-    await plain.set('userid', 15);
-    await secure.set('token', 'main-token-value');
-    await secure.set('bbs_token', 'bbs-token-value');
-    await secure.set('bbs_secret', 'bbs-secret-value');
+    await stored('userid', 15);
+    await stored('token', 'main-token-value');
+    await stored('bbs_token', 'bbs-token-value');
+    await stored('bbs_secret', 'bbs-secret-value');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await guard.checkLogin('/tabs/my/login-1');
     const written = JSON.stringify(debug.mock.calls);

@@ -1,0 +1,111 @@
+import { KeyValueStore, StoredValue } from './key-value-store';
+
+/** What a store held as the app started; `error` when it could not be read. */
+export interface LoadedValues {
+  values: ReadonlyMap<string, StoredValue>;
+  error?: unknown;
+}
+
+/** Reads the keys all at once. A store that cannot be read holds nothing: it never rejects. */
+export async function loadValues(
+  store: Pick<KeyValueStore, 'get'>,
+  keys: readonly string[],
+): Promise<LoadedValues> {
+  try {
+    const read = await Promise.all(keys.map((key) => store.get(key)));
+    const values = new Map<string, StoredValue>();
+    keys.forEach((key, i) => {
+      const value = read[i];
+      if (value !== undefined) values.set(key, value);
+    });
+    return { values };
+  } catch (error) {
+    return { values: new Map(), error };
+  }
+}
+
+/** A change another window of the app made to its store. */
+export type StoreChange = { key: string; value: StoredValue | undefined } | { cleared: true };
+
+/**
+ * A store that answers from memory: it takes what its backing store held as the app started,
+ * writes every change through to it and waits for that write, and reads from memory only, so
+ * that each answer comes at once. The backing store's writes go one after another, in the order
+ * they were asked for.
+ *
+ * A write the backing store refuses is kept in memory for this run and reported to `unkept`;
+ * the store never rejects.
+ */
+export class MemoryFirstStore implements KeyValueStore {
+  private values = new Map<string, StoredValue>();
+  private readonly ready: Promise<void>;
+  private writes: Promise<void>;
+  private inMemoryOnly = false;
+
+  constructor(
+    private readonly backend: KeyValueStore,
+    loaded: Promise<LoadedValues>,
+    private readonly unkept: (error: unknown) => void,
+  ) {
+    this.ready = loaded.then(({ values }) => void (this.values = new Map(values)));
+    this.writes = this.ready;
+  }
+
+  get(key: string): Promise<StoredValue | undefined> {
+    return this.ready.then(() => this.values.get(key));
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    await this.ready;
+    this.values.set(key, value);
+    return this.persist(() => this.backend.set(key, value));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.ready;
+    this.values.delete(key);
+    return this.persist(() => this.backend.remove(key));
+  }
+
+  async clear(): Promise<void> {
+    await this.ready;
+    this.values.clear();
+    return this.persist(() => this.backend.clear());
+  }
+
+  /** Another window changed its store: this one holds the same values, without writing them. */
+  async apply(change: StoreChange): Promise<void> {
+    await this.ready;
+    if ('cleared' in change) this.values.clear();
+    else if (change.value === undefined) this.values.delete(change.key);
+    else this.values.set(change.key, change.value);
+  }
+
+  /**
+   * From now on nothing is written to the backing store, and what it holds of `keys` goes, so
+   * that it never keeps a part of a record whose other part is in memory only.
+   */
+  keepInMemoryOnly(keys: readonly string[]): Promise<void> {
+    this.inMemoryOnly = true;
+    return this.queue(async () => {
+      for (const key of keys) await this.backend.remove(key).catch(() => undefined);
+    });
+  }
+
+  private persist(write: () => Promise<void>): Promise<void> {
+    return this.queue(async () => {
+      if (this.inMemoryOnly) return;
+      try {
+        await write();
+      } catch (error) {
+        this.unkept(error);
+      }
+    });
+  }
+
+  private queue(work: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(work);
+    this.writes = done;
+    return done;
+  }
+}
