@@ -12,7 +12,9 @@ declare global {
 }
 
 /** A phone's web view has the native bridge before any script runs. */
-type NativeBridge = { Capacitor?: { isNativePlatform?: () => boolean } };
+interface NativeBridge {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
 
 /**
  * Run by the start page's script in a plain browser (builders/start-page.js): the protected
