@@ -3,6 +3,8 @@ import { Router, Routes, UrlTree, provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/memory-store';
 import { Blank } from '../../testing/screen-providers';
 import { KeyValueStore } from '../service/storage/key-value-store';
+import { StoreChange } from '../service/storage/memory-first-store';
+import { STORE_CHANNEL, StoreChannel } from '../service/storage/store-channel';
 import { PLAIN_STORE, PROTECTED_STORE, UserStore } from '../service/storage/user-store';
 import { AuthGuard, authGate } from './auth.guard';
 import { AuthService } from './auth.service';
@@ -159,5 +161,64 @@ describe('AuthGuard.checkLogin', () => {
       expect(written).not.toContain(secret);
     }
     debug.mockRestore();
+  });
+
+  describe('another window of the app', () => {
+    let hear: (change: StoreChange) => void;
+    let router: Router;
+    const channel: StoreChannel = {
+      post: () => undefined,
+      listen: (listen) => (hear = listen),
+      close: () => undefined,
+    };
+
+    beforeEach(() => {
+      const gated = (path: string) => ({ path, component: Blank, canActivate: [authGate] });
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([gated('tabs/home'), gated('forum/posting'), gated('user/login')]),
+          { provide: PLAIN_STORE, useValue: plain },
+          { provide: PROTECTED_STORE, useValue: new MemoryStore() },
+          { provide: STORE_CHANNEL, useValue: channel },
+        ],
+      });
+      router = TestBed.inject(Router);
+      guard = TestBed.inject(AuthGuard);
+      auth = TestBed.inject(AuthService);
+    });
+
+    const signOutThere = () => {
+      hear({ cleared: true });
+      hear({ key: 'username', value: 'pilot' });
+    };
+
+    it('signs this one out at once, and its new topic screen gives way to the login screen', async () => {
+      await stored('userid', 15);
+      expect(await router.navigateByUrl('/forum/posting')).toBe(true);
+      expect(auth.isLoggedIn).toBe(true);
+      signOutThere();
+      await vi.waitFor(() => expect(router.url).toBe('/user/login'));
+      expect(auth.isLoggedIn).toBe(false);
+      expect(auth.user).toBeUndefined();
+    });
+
+    it('signs this one out where it is, on a place open to everyone', async () => {
+      await stored('userid', 15);
+      await router.navigateByUrl('/tabs/home');
+      signOutThere();
+      await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+      expect(router.url).toBe('/tabs/home');
+    });
+
+    it('signs this one in at once, with the record as the other writes it', async () => {
+      await router.navigateByUrl('/tabs/home');
+      hear({ key: 'userid', value: 15 });
+      hear({ key: 'token', value: 'main-token' });
+      await vi.waitFor(() => expect(auth.user?.token).toBe('main-token'));
+      hear({ key: 'bbs_token', value: 'bbs-token' });
+      await vi.waitFor(() => expect(auth.user?.bbs_token).toBe('bbs-token'));
+      expect(auth.user).toMatchObject({ userid: 15, token: 'main-token' });
+      expect(plain.values.has('userid')).toBe(false);
+    });
   });
 });

@@ -30,8 +30,8 @@ export type StoreChange = { key: string; value: StoredValue | undefined } | { cl
 /**
  * A store that answers from memory: it takes what its backing store held as the app started,
  * writes every change through to it and waits for that write, and reads from memory only, so
- * that each answer comes at once. The backing store's writes go one after another, in the order
- * they were asked for.
+ * that each answer comes at once. The backing store's writes start in the order they were asked
+ * for.
  *
  * A write the backing store refuses is kept in memory for this run and reported to `unkept`;
  * the store never rejects.
@@ -39,7 +39,7 @@ export type StoreChange = { key: string; value: StoredValue | undefined } | { cl
 export class MemoryFirstStore implements KeyValueStore {
   private values = new Map<string, StoredValue>();
   private readonly ready: Promise<void>;
-  private writes: Promise<void>;
+  private readonly writing = new Set<Promise<void>>();
   private inMemoryOnly = false;
 
   constructor(
@@ -48,7 +48,6 @@ export class MemoryFirstStore implements KeyValueStore {
     private readonly unkept: (error: unknown) => void,
   ) {
     this.ready = loaded.then(({ values }) => void (this.values = new Map(values)));
-    this.writes = this.ready;
   }
 
   get(key: string): Promise<StoredValue | undefined> {
@@ -82,30 +81,28 @@ export class MemoryFirstStore implements KeyValueStore {
   }
 
   /**
-   * From now on nothing is written to the backing store, and what it holds of `keys` goes, so
-   * that it never keeps a part of a record whose other part is in memory only.
+   * From now on nothing is written to the backing store, and what it holds of `keys` goes once
+   * the writes under way have ended, so that it never keeps a part of a record whose other part
+   * is in memory only.
    */
-  keepInMemoryOnly(keys: readonly string[]): Promise<void> {
+  async keepInMemoryOnly(keys: readonly string[]): Promise<void> {
     this.inMemoryOnly = true;
-    return this.queue(async () => {
-      for (const key of keys) await this.backend.remove(key).catch(() => undefined);
-    });
+    await Promise.all(this.writing);
+    for (const key of keys) await this.backend.remove(key).catch(() => undefined);
   }
 
   private persist(write: () => Promise<void>): Promise<void> {
-    return this.queue(async () => {
-      if (this.inMemoryOnly) return;
-      try {
-        await write();
-      } catch (error) {
-        this.unkept(error);
-      }
-    });
+    if (this.inMemoryOnly) return Promise.resolve();
+    const done = this.attempt(write).finally(() => this.writing.delete(done));
+    this.writing.add(done);
+    return done;
   }
 
-  private queue(work: () => Promise<void>): Promise<void> {
-    const done = this.writes.then(work);
-    this.writes = done;
-    return done;
+  private async attempt(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.unkept(error);
+    }
   }
 }
