@@ -49,6 +49,14 @@ async function openWindow(page: Page, path: string): Promise<Page> {
   return page;
 }
 
+/** A window signed in on its login screen, now on its personal tab. */
+async function signedInWindow(page: Page): Promise<Page> {
+  await openWindow(page, '/user/login');
+  await signIn(page, account.username, account.password);
+  await expectSignedInOnPersonalTab(page);
+  return page;
+}
+
 const header = (page: Page, tab: string) => screen(page, tab).locator('app-tab-screen-header');
 
 async function signOutIn(page: Page): Promise<void> {
@@ -96,9 +104,7 @@ test("another window's sign-out reaches this one at its next navigation", async 
   page,
   context,
 }) => {
-  const first = await openWindow(page, '/user/login');
-  await signIn(first, account.username, account.password);
-  await expectSignedInOnPersonalTab(first);
+  const first = await signedInWindow(page);
   const second = await openWindow(await context.newPage(), '/tabs/my');
   await expect(myTab(second).locator('app-profile-row.profile')).toHaveCount(1);
   await signOutIn(second);
@@ -111,9 +117,7 @@ test('a new topic screen signed out in another window sends nothing and goes to 
   page,
   context,
 }) => {
-  const first = await openWindow(page, '/user/login');
-  await signIn(first, account.username, account.password);
-  await expectSignedInOnPersonalTab(first);
+  const first = await signedInWindow(page);
   const posting = await openPostingFrom(first, 'app-my');
   await pickBoard(first, '站务与建议');
   await posting.locator('input[name="title"]').fill('另一个窗口退出之后');
@@ -143,9 +147,7 @@ test('with the protected store answering late, the gate still reads the whole re
   page,
   context,
 }) => {
-  const first = await openWindow(page, '/user/login');
-  await signIn(first, account.username, account.password);
-  await expectSignedInOnPersonalTab(first);
+  await signedInWindow(page);
   // A new window whose vault answers each opening and read 800 ms late, opened at the new topic
   // screen: the gate waits for all nine keys, the credentials last, and lets the user in.
   const slow = await context.newPage();
