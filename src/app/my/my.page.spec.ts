@@ -203,6 +203,20 @@ describe('MyPage', () => {
     });
   });
 
+  it('follows the login state as it changes while it shows (a sign-out in another window)', async () => {
+    await create(SIGNED_IN);
+    await answer([INFO, SETTING]);
+    expect(all('app-profile-row.profile')).toHaveLength(1);
+    TestBed.inject(AuthService).logout();
+    await fixture.whenStable();
+    expect(all('app-profile-row.sign-in-row')).toHaveLength(1);
+    expect(el().querySelector('app-tab-screen-header .sign-in')).not.toBeNull();
+    TestBed.inject(AuthService).signIn(Object.assign(new User(), SIGNED_IN));
+    await fixture.whenStable();
+    expect(text('.profile .heading')).toBe('pilot');
+    expect(el().querySelector('app-tab-screen-header .sign-in')).toBeNull();
+  });
+
   it('on pull-to-refresh reads the stored record and the menu again, closing once applied', async () => {
     await create();
     await answer([INFO, SETTING]);
