@@ -6,22 +6,23 @@ export interface LoadedValues {
   error?: unknown;
 }
 
-/** Reads the keys all at once. A store that cannot be read holds nothing: it never rejects. */
+/**
+ * Reads the keys all at once. A key that cannot be read counts as absent, and a store that cannot
+ * be read at all holds nothing: it never rejects.
+ */
 export async function loadValues(
   store: Pick<KeyValueStore, 'get'>,
   keys: readonly string[],
 ): Promise<LoadedValues> {
-  try {
-    const read = await Promise.all(keys.map((key) => store.get(key)));
-    const values = new Map<string, StoredValue>();
-    keys.forEach((key, i) => {
-      const value = read[i];
-      if (value !== undefined) values.set(key, value);
-    });
-    return { values };
-  } catch (error) {
-    return { values: new Map(), error };
-  }
+  const read = await Promise.allSettled(keys.map((key) => store.get(key)));
+  const values = new Map<string, StoredValue>();
+  let error: unknown;
+  read.forEach((answer, i) => {
+    const key = keys[i];
+    if (answer.status === 'rejected') error ??= answer.reason;
+    else if (key !== undefined && answer.value !== undefined) values.set(key, answer.value);
+  });
+  return error === undefined ? { values } : { values, error };
 }
 
 /** A change another window of the app made to its store. */

@@ -134,10 +134,16 @@ describe('UserStore and the stored user record', () => {
       expect((await base.getUserStorge(store)).userid).toBe('15');
     });
 
-    it('holds nothing from a backing store that cannot be read, and keeps what is written after', async () => {
-      secure.get = () => Promise.reject(new Error('locked'));
+    it('holds nothing of what cannot be read, and keeps what is written after', async () => {
+      plain.values.set('userid', 15);
+      secure.values.set('bbs_token', 'bbs-token');
+      const readable = secure.get.bind(secure);
+      secure.get = (key) => (key === 'token' ? Promise.reject(new Error('locked')) : readable(key));
       const { store, base } = create();
-      expect({ ...(await base.getUserStorge(store)) }).toEqual({});
+      expect({ ...(await base.getUserStorge(store)) }).toEqual({
+        userid: 15,
+        bbs_token: 'bbs-token',
+      });
       await store.set('token', 'new');
       expect(await store.get('token')).toBe('new');
       expect(secure.values.get('token')).toBe('new');
