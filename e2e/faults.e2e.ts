@@ -975,22 +975,31 @@ for (const fault of NETWORK_FAULTS) {
 
 const UNKEPT = '无法在本机保存登录状态，关闭应用后需要重新登录';
 
-/** The credentials the two services give at the next sign-in, as their replies carry them. */
-function nextCredentials(page: Page): Promise<string[]> {
-  const reply = (target: SiteOperation) =>
-    page
-      .waitForResponse((r) => isRequestOf(target)(r.url()))
-      .then((r) => r.json() as Promise<Record<string, unknown>>);
-  return Promise.all([reply(main('job/loginAppper')), reply(forum('user/login'))]).then(
-    ([site, bbs]) => [site['token'], bbs['token'], bbs['secret']].map(String),
-  );
+/** The credentials the two services give at the next sign-in, taken from their replies. */
+async function nextCredentials(page: Page): Promise<() => string[]> {
+  const taken: string[] = [];
+  const take = async (target: SiteOperation, fields: string[]) => {
+    const isOf = isRequestOf(target);
+    await page.route(
+      (url) => isOf(url.href),
+      async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as Record<string, unknown>;
+        taken.push(...fields.map((field) => String(reply[field])));
+        await route.fulfill({ response });
+      },
+    );
+  };
+  await take(main('job/loginAppper'), ['token']);
+  await take(forum('user/login'), ['token', 'secret']);
+  return () => taken;
 }
 
 for (const fault of STORAGE_FAULTS) {
   test(`storage · sign-in, new topic, personal tab, sign-out · ${fault}`, async ({ page }) => {
     await refuseStorage(page, fault);
     const toasts = await watchToasts(page);
-    const credentials = nextCredentials(page);
+    const credentials = await nextCredentials(page);
     await signedIn(page);
     await expect(page.getByText(UNKEPT)).toBeVisible();
     await expect(myTab(page).locator('app-profile-row.profile .heading')).toHaveText(
@@ -1007,7 +1016,8 @@ for (const fault of STORAGE_FAULTS) {
     // Nothing of the record stays for the next start, and no credential in the clear.
     const kept = await everythingKept(page);
     expect(kept).not.toContain('CapacitorStorage.userid');
-    for (const secret of await credentials) expect(kept).not.toContain(secret);
+    expect(credentials()).toHaveLength(3);
+    for (const secret of credentials()) expect(kept).not.toContain(secret);
     await screen(page, 'app-detail').getByText('返回').click();
     await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/);
     await openSettings(page);
