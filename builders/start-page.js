@@ -16,6 +16,7 @@ const ENVIRONMENT = 'src/environments/environment.ts';
 const HOME_START = 'src/app/start/home-start.ts';
 const START_REPLIES = 'src/app/start/start-replies.ts';
 const START_TAB = 'src/app/start/start-tab.ts';
+const EARLY_VALUES = 'src/app/service/storage/early-values.ts';
 const APP_ROOT = '<app-root>';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 /** The directives that must admit the services: their pictures and their replies. */
@@ -77,8 +78,9 @@ function homeStartRequests(root, bases) {
 }
 
 /**
- * The start page's own script: takes the early replies for the app (see START_REPLIES), and
- * keeps a tab tapped in the frame before the app can answer (START_TAB).
+ * The start page's own script: takes the early replies for the app (see START_REPLIES), keeps
+ * a tab tapped in the frame before the app can answer (START_TAB), and reads the protected
+ * store while the app's code is on its way (EARLY_VALUES).
  * @param {string} root
  * @returns {string}
  */
@@ -88,7 +90,9 @@ function startScript(root) {
       contents: [
         `import { takeStartReplies } from './${START_REPLIES}';`,
         `import { keepStartTab } from './${START_TAB}';`,
+        `import { loadProtectedEarly } from './${EARLY_VALUES}';`,
         'keepStartTab(window);',
+        'loadProtectedEarly(window);',
         'takeStartReplies(window);',
       ].join('\n'),
       resolveDir: root,

@@ -39,6 +39,12 @@ import {
 } from './support/faults';
 import { watchPageErrors } from './support/page-errors';
 import {
+  STORAGE_FAULTS,
+  everythingKept,
+  refuseStorage,
+  watchToasts,
+} from './support/storage-faults';
+import {
   confirmSignOut,
   expectSignedOutPersonalTab,
   myTab,
@@ -546,6 +552,11 @@ const POSTING_FIELDS = ['title'];
 /** Signed in, on a new topic screen with a board, a title and a text. */
 async function startTopic(page: Page) {
   await signedIn(page);
+  return writeTopic(page);
+}
+
+/** From the personal tab to a new topic screen with a board, a title and a text. */
+async function writeTopic(page: Page) {
   const posting = await openPostingFrom(page, 'app-my');
   await pickBoard(page, POSTING_BOARD);
   const title = `故障测试 ${Date.now()}`;
@@ -965,4 +976,60 @@ for (const fault of NETWORK_FAULTS) {
       await formSteps[step](page, request, { screen: name, target, fault });
     });
   }
+}
+
+// ---- Storage that refuses: private modes, a full disk, a page without Web Crypto ---------------
+
+const UNKEPT = '无法在本机保存登录状态，关闭应用后需要重新登录';
+
+/** The credentials the two services give at the next sign-in, taken from their replies. */
+async function nextCredentials(page: Page): Promise<() => string[]> {
+  const taken: string[] = [];
+  const take = async (target: SiteOperation, fields: string[]) => {
+    const isOf = isRequestOf(target);
+    await page.route(
+      (url) => isOf(url.href),
+      async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as Record<string, unknown>;
+        taken.push(...fields.map((field) => String(reply[field])));
+        await route.fulfill({ response });
+      },
+    );
+  };
+  await take(main('job/loginAppper'), ['token']);
+  await take(forum('user/login'), ['token', 'secret']);
+  return () => taken;
+}
+
+for (const fault of STORAGE_FAULTS) {
+  test(`storage · sign-in, new topic, personal tab, sign-out · ${fault}`, async ({ page }) => {
+    await refuseStorage(page, fault);
+    const toasts = await watchToasts(page);
+    const credentials = await nextCredentials(page);
+    await signedIn(page);
+    await expect(page.getByText(UNKEPT)).toBeVisible();
+    await expect(myTab(page).locator('app-profile-row.profile .heading')).toHaveText(
+      known.username,
+    );
+    // The forum credentials are there: a photo uploads and the topic goes.
+    const { posting, title } = await writeTopic(page);
+    await pickFromAlbum(page, 0, [photo('runway.jpg')]);
+    await expect(posting.locator('app-photo-thumb')).toHaveCount(1);
+    await expect(posting.locator('app-photo-thumb .ring')).toHaveCount(0);
+    await expect(posting.locator('app-photo-thumb .failed')).toHaveCount(0);
+    await posting.locator('.send').click();
+    await expectTopicOnBoard(page, title);
+    // Nothing of the record stays for the next start, and no credential in the clear.
+    const kept = await everythingKept(page);
+    expect(kept).not.toContain('CapacitorStorage.userid');
+    expect(credentials()).toHaveLength(3);
+    for (const secret of credentials()) expect(kept).not.toContain(secret);
+    await screen(page, 'app-detail').getByText('返回').click();
+    await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/);
+    await openSettings(page);
+    await confirmSignOut(page);
+    await expectSignedOutPersonalTab(page);
+    expect(await toasts()).toEqual([UNKEPT]);
+  });
 }

@@ -3,7 +3,9 @@ import { Router, Routes, UrlTree, provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/memory-store';
 import { Blank } from '../../testing/screen-providers';
 import { KeyValueStore } from '../service/storage/key-value-store';
-import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
+import { StoreChange } from '../service/storage/memory-first-store';
+import { STORE_CHANNEL, StoreChannel } from '../service/storage/store-channel';
+import { PLAIN_STORE, PROTECTED_STORE, UserStore } from '../service/storage/user-store';
 import { AuthGuard, authGate } from './auth.guard';
 import { AuthService } from './auth.service';
 
@@ -23,6 +25,9 @@ describe('AuthGuard.checkLogin', () => {
     guard = TestBed.inject(AuthGuard);
     auth = TestBed.inject(AuthService);
   };
+
+  /** Written through the app's store, as the app's sign-in or another window writes it. */
+  const stored = (key: string, value: string | number) => TestBed.inject(UserStore).set(key, value);
 
   const toLogin = (answer: boolean | UrlTree) =>
     answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : answer;
@@ -69,7 +74,7 @@ describe('AuthGuard.checkLogin', () => {
     it.each([[0], [-3], ['abc'], [''], [undefined]])(
       '%s leaves the user signed out',
       async (userid) => {
-        if (userid !== undefined) await plain.set('userid', userid);
+        if (userid !== undefined) await stored('userid', userid);
         await guard.checkLogin('/tabs/home');
         expect(auth.isLoggedIn).toBe(false);
         expect(toLogin(await guard.checkLogin('/forum/posting'))).toBe('/user/login');
@@ -77,8 +82,8 @@ describe('AuthGuard.checkLogin', () => {
     );
 
     it.each([[15], ['15']])('%s signs the user in with the stored record', async (userid) => {
-      await plain.set('userid', userid);
-      await plain.set('username', 'pilot');
+      await stored('userid', userid);
+      await stored('username', 'pilot');
       expect(await guard.checkLogin('/forum/posting')).toBe(true);
       expect(auth.isLoggedIn).toBe(true);
       expect(auth.user).toMatchObject({ userid, username: 'pilot' });
@@ -87,18 +92,18 @@ describe('AuthGuard.checkLogin', () => {
 
   it('signed in, allows at once without reading the store', async () => {
     setup();
-    await plain.set('userid', 7);
+    await stored('userid', 7);
     await guard.checkLogin('/tabs/home');
-    plain.log.length = 0;
+    const reads = vi.spyOn(TestBed.inject(UserStore), 'get');
     expect(await guard.checkLogin('/forum/posting')).toBe(true);
-    expect(plain.log).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('after sign-out reads the store again and finds nobody', async () => {
     setup();
-    await plain.set('userid', 7);
+    await stored('userid', 7);
     await guard.checkLogin('/tabs/home');
-    plain.values.delete('userid');
+    await TestBed.inject(UserStore).clearKeepingUsername();
     auth.logout();
     expect(await guard.checkLogin('/tabs/my')).toBe(true);
     expect(auth.isLoggedIn).toBe(false);
@@ -118,11 +123,12 @@ describe('AuthGuard.checkLogin', () => {
       ],
     });
     const router = TestBed.inject(Router);
-    const reads = () => plain.log.filter((entry) => entry === 'get userid').length;
+    const get = vi.spyOn(TestBed.inject(UserStore), 'get');
+    const reads = () => get.mock.calls.filter(([key]) => key === 'userid').length;
     expect(await router.navigateByUrl('/tabs/home')).toBe(true);
     expect(reads()).toBe(1);
     // Stored meanwhile by some other way than the app's sign-in: the next navigation sees it.
-    await plain.set('userid', 9);
+    await stored('userid', 9);
     expect(await router.navigateByUrl('/tabs/forum')).toBe(true);
     expect(reads()).toBe(2);
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(true);
@@ -143,11 +149,10 @@ describe('AuthGuard.checkLogin', () => {
 
   it('never writes a stored credential to the debug log', async () => {
     setup();
-    const secure = TestBed.inject(PROTECTED_STORE);
-    await plain.set('userid', 15);
-    await secure.set('token', 'main-token-value');
-    await secure.set('bbs_token', 'bbs-token-value');
-    await secure.set('bbs_secret', 'bbs-secret-value');
+    await stored('userid', 15);
+    await stored('token', 'main-token-value');
+    await stored('bbs_token', 'bbs-token-value');
+    await stored('bbs_secret', 'bbs-secret-value');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await guard.checkLogin('/tabs/my/login-1');
     const written = JSON.stringify(debug.mock.calls);
@@ -156,5 +161,64 @@ describe('AuthGuard.checkLogin', () => {
       expect(written).not.toContain(secret);
     }
     debug.mockRestore();
+  });
+
+  describe('another window of the app', () => {
+    let hear: (change: StoreChange) => void;
+    let router: Router;
+    const channel: StoreChannel = {
+      post: () => undefined,
+      listen: (listen) => (hear = listen),
+      close: () => undefined,
+    };
+
+    beforeEach(() => {
+      const gated = (path: string) => ({ path, component: Blank, canActivate: [authGate] });
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([gated('tabs/home'), gated('forum/posting'), gated('user/login')]),
+          { provide: PLAIN_STORE, useValue: plain },
+          { provide: PROTECTED_STORE, useValue: new MemoryStore() },
+          { provide: STORE_CHANNEL, useValue: channel },
+        ],
+      });
+      router = TestBed.inject(Router);
+      guard = TestBed.inject(AuthGuard);
+      auth = TestBed.inject(AuthService);
+    });
+
+    const signOutThere = () => {
+      hear({ cleared: true });
+      hear({ key: 'username', value: 'pilot' });
+    };
+
+    it('signs this one out at once, and its new topic screen gives way to the login screen', async () => {
+      await stored('userid', 15);
+      expect(await router.navigateByUrl('/forum/posting')).toBe(true);
+      expect(auth.isLoggedIn).toBe(true);
+      signOutThere();
+      await vi.waitFor(() => expect(router.url).toBe('/user/login'));
+      expect(auth.isLoggedIn).toBe(false);
+      expect(auth.user).toBeUndefined();
+    });
+
+    it('signs this one out where it is, on a place open to everyone', async () => {
+      await stored('userid', 15);
+      await router.navigateByUrl('/tabs/home');
+      signOutThere();
+      await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+      expect(router.url).toBe('/tabs/home');
+    });
+
+    it('signs this one in at once, with the record as the other writes it', async () => {
+      await router.navigateByUrl('/tabs/home');
+      hear({ key: 'userid', value: 15 });
+      hear({ key: 'token', value: 'main-token' });
+      await vi.waitFor(() => expect(auth.user?.token).toBe('main-token'));
+      hear({ key: 'bbs_token', value: 'bbs-token' });
+      await vi.waitFor(() => expect(auth.user?.bbs_token).toBe('bbs-token'));
+      expect(auth.user).toMatchObject({ userid: 15, token: 'main-token' });
+      expect(plain.values.has('userid')).toBe(false);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { User, isSignedIn } from '../model/user';
 import { BaseService } from '../service/base.service';
@@ -31,6 +32,12 @@ export class AuthGuard {
   /** The store's answer for the navigation under way: its nested routes' gates share one read. */
   private read?: { navigation: number; user: Promise<User> };
 
+  constructor() {
+    this.storage.changedElsewhere
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.followOtherWindow());
+  }
+
   async checkLogin(url: string): Promise<boolean | UrlTree> {
     this.debug.log(`gate: ${url}`);
     if (this.auth.isLoggedIn) return true;
@@ -40,6 +47,23 @@ export class AuthGuard {
       return true;
     }
     return isProtectedUrl(url) ? this.router.parseUrl('/user/login') : true;
+  }
+
+  /**
+   * A sign-in or sign-out in another window of the app reaches this one at once: the login
+   * state takes the record as it now stands, and a protected place is left for the login screen,
+   * as the gate's next run would have sent it there.
+   */
+  private async followOtherWindow(): Promise<void> {
+    const user = await this.readStore();
+    if (isSignedIn(user)) {
+      this.auth.signIn(user);
+      return;
+    }
+    if (!this.auth.isLoggedIn) return;
+    this.debug.log('gate: signed out in another window');
+    this.auth.logout();
+    if (isProtectedUrl(this.router.url)) void this.router.navigateByUrl('/user/login');
   }
 
   /**

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { User } from '../model/user';
 
 /** What the forum's sign-in adds to the stored record. */
@@ -18,10 +19,15 @@ export class AuthService {
   // The latest forum sign-in, kept until sign-out: the gate may read the store while its
   // writes are still on the way.
   private forum?: { userid: User['userid']; values: ForumValues };
+  private readonly changed = new Subject<void>();
+
+  /** After each change of the login state: the screens' headers follow it. */
+  readonly changes: Observable<void> = this.changed;
 
   signIn(user: User): void {
     this.user = this.withForum(user);
     this.isLoggedIn = true;
+    this.changed.next();
   }
 
   /**
@@ -30,13 +36,16 @@ export class AuthService {
    */
   forumSignInStored(userid: User['userid'], values: ForumValues): void {
     this.forum = { userid, values };
-    if (this.user) this.user = this.withForum(this.user);
+    if (!this.user) return;
+    this.user = this.withForum(this.user);
+    this.changed.next();
   }
 
   logout(): void {
     this.isLoggedIn = false;
     this.user = undefined;
     this.forum = undefined;
+    this.changed.next();
   }
 
   private withForum(user: User): User {

@@ -6,7 +6,7 @@ import { AuthService } from '../auth/auth.service';
 import { MenuEntry } from '../model/menu-entry';
 import { User } from '../model/user';
 import { StoredValue } from '../service/storage/key-value-store';
-import { PLAIN_STORE, PROTECTED_STORE } from '../service/storage/user-store';
+import { PLAIN_STORE, PROTECTED_STORE, UserStore } from '../service/storage/user-store';
 import { pullToRefresh } from '../shared/testing/list-controls';
 import { MyPage } from './my.page';
 import { HOSTILE, deepList, withStrays } from '../shared/testing/odd-values';
@@ -193,21 +193,37 @@ describe('MyPage', () => {
       await create(SIGNED_IN);
       await answer([INFO, SETTING]);
       TestBed.inject(AuthService).logout();
-      plain.log.length = 0;
+      const reads = vi.spyOn(TestBed.inject(UserStore), 'get');
       page.ionViewWillEnter();
       await fixture.whenStable();
-      expect(plain.log).toEqual([]);
+      expect(reads).not.toHaveBeenCalled();
       expect(all('app-profile-row.sign-in-row')).toHaveLength(1);
       expect(el().querySelector('app-tab-screen-header .sign-in')).not.toBeNull();
       expect(rowTitles()).toEqual(['设置']);
     });
   });
 
+  it('follows the login state as it changes while it shows (a sign-out in another window)', async () => {
+    await create(SIGNED_IN);
+    await answer([INFO, SETTING]);
+    expect(all('app-profile-row.profile')).toHaveLength(1);
+    TestBed.inject(AuthService).logout();
+    await fixture.whenStable();
+    expect(all('app-profile-row.sign-in-row')).toHaveLength(1);
+    expect(el().querySelector('app-tab-screen-header .sign-in')).not.toBeNull();
+    TestBed.inject(AuthService).signIn(Object.assign(new User(), SIGNED_IN));
+    await fixture.whenStable();
+    expect(text('.profile .heading')).toBe('pilot');
+    expect(el().querySelector('app-tab-screen-header .sign-in')).toBeNull();
+  });
+
   it('on pull-to-refresh reads the stored record and the menu again, closing once applied', async () => {
     await create();
     await answer([INFO, SETTING]);
     expect(el().querySelector('.profile')).toBeNull();
-    for (const [key, value] of Object.entries(SIGNED_IN)) plain.values.set(key, value);
+    for (const [key, value] of Object.entries(SIGNED_IN)) {
+      await TestBed.inject(UserStore).set(key, value);
+    }
     const control = pullToRefresh(fixture);
     await answer([INFO, icon('new'), SETTING]);
     expect(control.completions).toBe(1);

@@ -1,11 +1,13 @@
 import { Directive, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../auth/auth.service';
 import { User } from '../model/user';
 import { BaseService } from '../service/base.service';
 
 /**
- * A screen with the tab header. It copies the login state's user when it is created and each
- * time it is about to appear, so a sign-in or sign-out made elsewhere shows on return.
+ * A screen with the tab header. It copies the login state's user when it is created, each time
+ * it is about to appear, and whenever the login state changes (a sign-in or sign-out in another
+ * window of the app shows at once).
  */
 @Directive()
 export abstract class TabScreen extends BaseService {
@@ -16,6 +18,7 @@ export abstract class TabScreen extends BaseService {
   constructor() {
     super();
     this.takeUser();
+    this.auth.changes.pipe(takeUntilDestroyed()).subscribe(() => this.takeUser());
   }
 
   ionViewWillEnter(): void {

@@ -672,6 +672,20 @@ describe('PostingPage', () => {
     });
   });
 
+  describe('signed out meanwhile (in another window)', () => {
+    it('neither uploads nor sends, and opens the login screen at once', async () => {
+      await chooseBoard(42, { rs: 0 });
+      page.form.controls.title.setValue('T');
+      TestBed.inject(AuthService).logout();
+      vi.spyOn(page, 'canLeave').mockReturnValue(true);
+      await page.cameraAction(block(0));
+      await page.saveForm();
+      expect(sheets.sheets).toHaveLength(0);
+      expect(alerts.alerts).toHaveLength(0);
+      await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/user/login'));
+    });
+  });
+
   describe('leaving', () => {
     it('keeps the outlet’s swipe back off while it shows, and gives it back on leaving', () => {
       const swipeBack = vi.spyOn(Config.prototype, 'getBoolean').mockReturnValue(true);

@@ -422,10 +422,15 @@ export class PostingPage extends BaseService implements LeaveCheck {
   }
 
   /**
-   * The forum credentials of the signed-in user. Without them (the forum refused the sign-in)
-   * nothing is sent: the notice leads to the login screen.
+   * The forum credentials of the signed-in user. Signed out meanwhile (in another window of the
+   * app) nothing is sent and the login screen opens; without them (the forum refused the
+   * sign-in) nothing is sent either, and the notice leads to the login screen.
    */
   private credentialsOrNotice(): ForumCredentials | undefined {
+    if (!this.auth.isLoggedIn) {
+      void this.router.navigateByUrl('/user/login');
+      return undefined;
+    }
     const credentials = forumCredentials(this.auth.user);
     if (!credentials) {
       this.showAlertWin(this.alertCtrl, '论坛登录已失效，请重新登录', () => {

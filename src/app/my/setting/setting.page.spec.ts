@@ -10,8 +10,10 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { AuthService } from '../../auth/auth.service';
 import { MenuEntry } from '../../model/menu-entry';
 import { USER_KEYS, User } from '../../model/user';
+import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
-import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
+import { UnkeptNotice } from '../../service/storage/unkept-notice';
+import { PLAIN_STORE, PROTECTED_STORE, UserStore } from '../../service/storage/user-store';
 import { pullToRefresh } from '../../shared/testing/list-controls';
 import { HiddenFrames } from '../../shared/hidden-frames';
 import { SettingPage } from './setting.page';
@@ -47,6 +49,7 @@ describe('SettingPage', () => {
   let alerts: FakeAlertController;
   let auth: AuthService;
   let debug: { log: ReturnType<typeof vi.fn> };
+  let unkept: { tell: ReturnType<typeof vi.fn> };
   const el = () => harness.routeNativeElement as HTMLElement;
   const url = () => TestBed.inject(Router).url;
   const rowTitles = () =>
@@ -78,6 +81,7 @@ describe('SettingPage', () => {
     secure = new MemoryStore();
     alerts = new FakeAlertController();
     debug = { log: vi.fn() };
+    unkept = { tell: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -91,6 +95,7 @@ describe('SettingPage', () => {
         { provide: PLAIN_STORE, useValue: plain },
         { provide: PROTECTED_STORE, useValue: secure },
         { provide: DebugLog, useValue: debug },
+        { provide: UnkeptNotice, useValue: unkept },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -132,7 +137,7 @@ describe('SettingPage', () => {
       await create();
       await answer([LOGOUT]);
       expect(signOutRow()).toBeNull();
-      plain.values.set('userid', 15);
+      await TestBed.inject(UserStore).set('userid', 15);
       const control = pullToRefresh(harness.fixture);
       await answer([LOGOUT]);
       expect(control.completions).toBe(1);
@@ -185,8 +190,7 @@ describe('SettingPage', () => {
       });
       await confirmed();
       expect(notice()?.options.message).toBe('正在退出请等候！');
-      expect([...plain.log.slice(-3), ...secure.log.slice(-1)]).toEqual([
-        'get username',
+      expect([...plain.log.slice(-2), ...secure.log.slice(-1)]).toEqual([
         'clear',
         'set username',
         'clear',
@@ -237,15 +241,16 @@ describe('SettingPage', () => {
       expect(url()).toBe(SCREEN);
     });
 
-    it('whose store cannot be emptied still ends the login state and moves on, and logs it', async () => {
+    it('whose store cannot be emptied still ends the login state and moves on, the record gone', async () => {
       vi.spyOn(plain, 'clear').mockRejectedValue(new Error('locked'));
       await confirmed();
       expect(frame()).not.toBeNull();
       expect(auth.isLoggedIn).toBe(false);
-      expect(debug.log).toHaveBeenCalledWith(
-        'sign-out: the stored record could not be emptied',
-        expect.any(Error),
-      );
+      expect(unkept.tell).toHaveBeenCalledTimes(1);
+      const left = await TestBed.inject(BaseService).getUserStorge(TestBed.inject(UserStore));
+      expect({ ...left }).toEqual({ username: 'username-value' });
+      // What the phone's store still held of the record goes with it, the last user name aside.
+      await vi.waitFor(() => expect(Object.keys(stored())).toEqual(['username']));
       await vi.advanceTimersByTimeAsync(3000);
       vi.useRealTimers();
       await vi.waitFor(() => expect(url()).toMatch(/^\/tabs\/my\/logout-\d+$/));

@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AuthService } from '../../auth/auth.service';
 import { BaseService } from '../../service/base.service';
-import { DebugLog } from '../../service/debug-log.service';
 import { AlertHandle } from '../../service/dialogs';
 import { LazyAlerts } from '../../service/lazy-alerts';
 import { PersonalTabOpening } from '../../service/personal-tab-opening';
@@ -27,7 +26,6 @@ export class SignOutSequence {
   private readonly alerts = inject(LazyAlerts);
   private readonly store = inject(UserStore);
   private readonly auth = inject(AuthService);
-  private readonly debug = inject(DebugLog);
   private readonly frames = inject(HiddenFrames);
 
   /** The hidden frame's address; empty until sign-out is confirmed. */
@@ -53,12 +51,8 @@ export class SignOutSequence {
 
   private async signOut(): Promise<void> {
     this.notice = this.base.showAlert(this.alerts, '正在退出请等候！');
-    try {
-      await this.store.clearKeepingUsername();
-    } catch (error) {
-      // The login state ends all the same; the gate and the next start read what is left.
-      this.debug.log('sign-out: the stored record could not be emptied', error);
-    }
+    // The store never rejects: what it cannot empty on the phone, it forgets for this run.
+    await this.store.clearKeepingUsername();
     this.auth.logout();
     // A web sign-in frame still open on a screen in the stack holds the password in its address.
     this.frames.endAll();

@@ -5,6 +5,12 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
 
+interface Vault {
+  db: IDBDatabase;
+  key: CryptoKey;
+  subtle: SubtleCrypto;
+}
+
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -32,21 +38,31 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
  * sealed values and the key live in IndexedDB rather than in readable localStorage.
  */
 export class WebCryptoStore implements KeyValueStore {
-  private ready?: Promise<{ db: IDBDatabase; key: CryptoKey }>;
+  private ready?: Promise<Vault>;
 
+  /** `subtle` is missing where the page is not a secure context (plain http from a LAN address). */
   constructor(
-    private readonly idb: IDBFactory = indexedDB,
-    private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly idb: IDBFactory | undefined,
+    private readonly subtle: SubtleCrypto | undefined,
   ) {}
 
+  /** The window's own IndexedDB and Web Crypto; storage a private mode refuses may throw when named. */
+  static of(win: Window): WebCryptoStore {
+    try {
+      return new WebCryptoStore(win.indexedDB, win.crypto.subtle);
+    } catch {
+      return new WebCryptoStore(undefined, undefined);
+    }
+  }
+
   async get(key: string): Promise<StoredValue | undefined> {
-    const { db, key: master } = await this.open();
+    const { db, key: master, subtle } = await this.open();
     const sealed = await request<Sealed | undefined>(
       db.transaction(VALUES).objectStore(VALUES).get(key),
     );
     if (!sealed) return undefined;
     try {
-      const plain = await this.subtle.decrypt(
+      const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
         master,
         sealed.data,
@@ -59,9 +75,9 @@ export class WebCryptoStore implements KeyValueStore {
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
-    const { db, key: master } = await this.open();
+    const { db, key: master, subtle } = await this.open();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
+    const data = await subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
       master,
       new TextEncoder().encode(JSON.stringify(value)),
@@ -80,7 +96,7 @@ export class WebCryptoStore implements KeyValueStore {
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear());
   }
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  private open(): Promise<Vault> {
     this.ready ??= this.openOnce();
     const ready = this.ready;
     ready.catch(() => {
@@ -90,26 +106,28 @@ export class WebCryptoStore implements KeyValueStore {
     return ready;
   }
 
-  private async openOnce(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    const db = await openDb(this.idb);
+  private async openOnce(): Promise<Vault> {
+    const { idb, subtle } = this;
+    if (!idb || !subtle) throw new Error('no IndexedDB or no Web Crypto here: nothing is sealed');
+    const db = await openDb(idb);
     const stored = await request<CryptoKey | undefined>(
       db.transaction(KEYS).objectStore(KEYS).get(MASTER),
     );
-    if (stored) return { db, key: stored };
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    if (stored) return { db, key: stored, subtle };
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     // add() rather than put(): should another tab have stored a key meanwhile, keep that one.
     try {
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(key, MASTER));
-      return { db, key };
+      return { db, key, subtle };
     } catch {
       const winner = await request<CryptoKey | undefined>(
         db.transaction(KEYS).objectStore(KEYS).get(MASTER),
       );
       if (!winner) throw new Error('the protected store has no key');
-      return { db, key: winner };
+      return { db, key: winner, subtle };
     }
   }
 }

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MemoryStore } from '../../../testing/memory-store';
-import { PLAIN_STORE, PROTECTED_STORE } from '../../service/storage/user-store';
+import { PLAIN_STORE, PROTECTED_STORE, UserStore } from '../../service/storage/user-store';
 import { LoginPage } from './login.page';
 import { fieldErrorLines } from '../../../testing/field-error-lines';
 import { accountProviders } from '../../../testing/account-providers';
@@ -42,7 +42,7 @@ describe('LoginPage', () => {
   afterEach(() => backend.verify());
 
   it('offers the stored user name each time it appears, and a typed password enables "登录"', async () => {
-    await plain.set('username', 'pilot');
+    await TestBed.inject(UserStore).set('username', 'pilot');
     await page.ionViewWillEnter();
     await settle();
     expect(page.form.controls.username.value).toBe('pilot');
@@ -51,13 +51,13 @@ describe('LoginPage', () => {
     await settle();
     expect(submitButton().disabled).toBe(false);
 
-    await plain.set('username', 'copilot');
+    await TestBed.inject(UserStore).set('username', 'copilot');
     await page.ionViewWillEnter();
     expect(page.form.controls.username.value).toBe('copilot');
   });
 
   it('keeps a name typed while the stored one is being read', async () => {
-    await plain.set('username', 'pilot');
+    await TestBed.inject(UserStore).set('username', 'pilot');
     const appearing = page.ionViewWillEnter();
     const name = page.form.controls.username;
     name.setValue('copilot');

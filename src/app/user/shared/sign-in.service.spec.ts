@@ -42,6 +42,9 @@ class GatedStore extends MemoryStore {
   }
 }
 
+/** What the test's store was asked to change: the reads of its loading at start left out. */
+const changes = (kv: MemoryStore) => kv.log.filter((op) => !op.startsWith('get '));
+
 describe('SignInSequence', () => {
   let alerts: FakeAlertController;
   let store: MemoryStore;
@@ -152,17 +155,17 @@ describe('SignInSequence', () => {
     const gated = new GatedStore();
     setup(gated);
     await signInAccepted();
-    expect(gated.log).toEqual(['start userid']);
+    expect(changes(gated)).toEqual(['start userid']);
     backend.expectNone(`${base.loginbbs}&app=1`);
 
     gated.release();
     await settle();
-    expect(gated.log).toEqual(['start userid', 'set userid', 'start token']);
+    expect(changes(gated)).toEqual(['start userid', 'set userid', 'start token']);
     backend.expectNone(`${base.loginbbs}&app=1`);
 
     gated.release();
     await settle();
-    expect(gated.log).toEqual([
+    expect(changes(gated)).toEqual([
       'start userid',
       'set userid',
       'start token',
@@ -196,7 +199,7 @@ describe('SignInSequence', () => {
     expect(alerts.alerts[0]?.dismissed).toBe(1);
     expect(alerts.alerts[1]?.options).toMatchObject({ header: '系统提示', message });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(store.log).toEqual([]);
+    expect(changes(store)).toEqual([]);
     expect(sequence.loginqorvSrc()).toBe('');
     expect(url()).toBe('/');
     expect(alerts.alerts[1]?.dismissed).toBe(0);
@@ -220,7 +223,7 @@ describe('SignInSequence', () => {
       forum().flush(reply);
       await settle();
       expect(alerts.alerts[1]?.options).toMatchObject({ header: '系统提示', message });
-      expect(store.log).toEqual(['set userid', 'set token', 'set username']);
+      expect(changes(store)).toEqual(['set userid', 'set token', 'set username']);
       expect(store.values.get('bbs_token')).toBe('earlier-token');
     },
   );
@@ -315,7 +318,7 @@ describe('SignInSequence', () => {
       await settle();
       expect(alerts.alerts).toHaveLength(1);
       expect(alerts.alerts[0]?.dismissed).toBe(1);
-      expect(store.log).toEqual([]);
+      expect(changes(store)).toEqual([]);
       expect(url()).toBe('/');
       await signInAccepted();
       forum().flush(FORUM_ACCEPTS);

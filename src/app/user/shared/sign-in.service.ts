@@ -90,17 +90,12 @@ export class SignInSequence {
     this.debug.log('sign-in: the main site accepted');
     const userid = replyValue(reply, 'userid');
     const username = replyText(reply, 'username');
-    try {
-      await this.store.saveMainSiteSignIn({
-        userid,
-        token: replyField(reply, 'token'),
-        username: replyField(reply, 'username'),
-      });
-    } catch {
-      this.debug.log('sign-in: the main-site values could not be stored');
-      this.failed();
-      return;
-    }
+    // The store never rejects: storage that refuses keeps the record in memory for this run.
+    await this.store.saveMainSiteSignIn({
+      userid,
+      token: replyField(reply, 'token'),
+      username: replyField(reply, 'username'),
+    });
     // The forum and the web page know the account by the name the main site returned, which
     // is not the phone number the user may have typed.
     this.post(this.base.loginbbs, username, password).subscribe({
