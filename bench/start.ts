@@ -1,6 +1,7 @@
 // The start on a slow phone, the app beside a near-empty Ionic tabs app of the same stack (the
 // yardstick, bench/reference/): alternating cold starts of each in Chromium at a phone size with
-// the processor slowed 4x, a tap on the second tab every 100 ms from the navigation on.
+// the processor slowed 4x, a tap on the second tab every 100 ms from the navigation on; on the
+// machine's own network, then on a slow one (400 ms latency, 400 kbit/s each way).
 // Needs both builds: `npm run build:e2e && npx ng build reference`.
 // Run: `BENCH_RUNS=N npx tsx bench/start.ts` (5 runs by default), under the end-to-end lock.
 import { type CDPSession, type Page } from '@playwright/test';
@@ -12,7 +13,28 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const TAP_EVERY_MS = 100;
 /** Long tasks are summed until then too: what a user waiting a while would sit through. */
 const WATCH_MS = 10_000;
-const GIVE_UP_MS = 30_000;
+const GIVE_UP_MS = 60_000;
+
+/** A network the starts are measured on; `undefined` conditions: the machine's own, unthrottled. */
+interface Network {
+  name: string;
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+/** 400 kbit/s in bytes a second. */
+const SLOW_BYTES_PER_S = (400 * 1000) / 8;
+
+const NETWORKS: Network[] = [
+  { name: 'no network throttling' },
+  {
+    name: 'slow network (400 ms, 400 kbit/s each way)',
+    conditions: {
+      latency: 400,
+      downloadThroughput: SLOW_BYTES_PER_S,
+      uploadThroughput: SLOW_BYTES_PER_S,
+    },
+  },
+];
 
 interface Target {
   name: string;
@@ -118,12 +140,16 @@ async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void>
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function measure(page: Page, target: Target): Promise<Start> {
+async function measure(page: Page, target: Target, network: Network): Promise<Start> {
   // tsx names the functions it compiles with a helper of its own, missing in the page.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(watch, { second: target.second, firstContent: target.firstContent });
   const cdp = await page.context().newCDPSession(page);
   await slowDown(cdp);
+  if (network.conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  }
   const at = secondTabCentre(target.tabs);
   let sent = 0;
   let inFlight = false;
@@ -223,17 +249,21 @@ runBench(async () => {
     stopReference();
     throw error;
   });
-  const results: Record<string, Start[]> = Object.fromEntries(TARGETS.map((t) => [t.name, []]));
+  const results: Record<string, Record<string, Start[]>> = Object.fromEntries(
+    NETWORKS.map((n) => [n.name, Object.fromEntries(TARGETS.map((t) => [t.name, []]))]),
+  );
   try {
-    for (let n = 0; n < RUNS; n += 1) {
-      for (const target of TARGETS) {
-        const context = await bench.newContext();
-        try {
-          const start = await measure(await context.newPage(), target);
-          results[target.name]?.push(start);
-          console.log(`${target.name} #${n + 1}`, JSON.stringify(start));
-        } finally {
-          await context.close();
+    for (const network of NETWORKS) {
+      for (let n = 0; n < RUNS; n += 1) {
+        for (const target of TARGETS) {
+          const context = await bench.newContext();
+          try {
+            const start = await measure(await context.newPage(), target, network);
+            results[network.name]?.[target.name]?.push(start);
+            console.log(`${network.name}, ${target.name} #${n + 1}`, JSON.stringify(start));
+          } finally {
+            await context.close();
+          }
         }
       }
     }
@@ -241,7 +271,11 @@ runBench(async () => {
     await bench.close();
     stopReference();
   }
-  console.log(`\nStart on a phone (4x CPU), median (range) of ${RUNS}, app against yardstick`);
-  console.log(table(results));
+  for (const network of NETWORKS) {
+    console.log(
+      `\nStart on a phone (4x CPU, ${network.name}), median (range) of ${RUNS}, app against yardstick`,
+    );
+    console.log(table(results[network.name] ?? {}));
+  }
   writeResults('start', results);
 });
