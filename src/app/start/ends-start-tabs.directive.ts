@@ -1,24 +1,16 @@
-import { DOCUMENT, Directive, HostListener, inject, input } from '@angular/core';
-import { Router } from '@angular/router';
-import { takeStartTab } from './start-tab';
+import { Directive, HostListener, inject } from '@angular/core';
+import { StartTabOpener } from './start-tab-opener';
 
 /**
  * On the app's tab bar: as soon as its buttons answer taps (Ionic's tab bar has loaded them),
- * the tab tapped in the start page's frame before then opens, once; from then on the frame
- * keeps no taps.
+ * the start page's frame keeps no more taps; until then a tap on the frame opens its tab.
  */
-@Directive({ selector: '[appOpensStartTab]' })
-export class OpensStartTab {
-  /** The bar's tabs: a kept name that is none of them opens nothing. */
-  readonly appOpensStartTab = input.required<readonly { tab: string }[]>();
-  private readonly router = inject(Router);
-  private readonly window = inject(DOCUMENT).defaultView;
+@Directive({ selector: '[appEndsStartTabs]' })
+export class EndsStartTabs {
+  private readonly opener = inject(StartTabOpener);
 
   @HostListener('ionTabBarLoaded')
-  open(): void {
-    const tab = this.window ? takeStartTab(this.window) : undefined;
-    if (tab && this.appOpensStartTab().some((button) => button.tab === tab)) {
-      void this.router.navigateByUrl(`/tabs/${tab}`);
-    }
+  end(): void {
+    this.opener.endTaps();
   }
 }
