@@ -20,6 +20,7 @@ import { REFERENCE_URL, serveReference } from './support/local-stack';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const TAP_EVERY_MS = 100;
+const TAP_ANSWER_MS = 1000;
 /** Long tasks are summed until then too: what a user waiting a while would sit through. */
 const WATCH_MS = 10_000;
 const GIVE_UP_MS = 60_000;
@@ -233,7 +234,9 @@ async function tapStart(
     if (inFlight) return;
     inFlight = true;
     sent += 1;
-    tap(cdp, at)
+    // A touch sent while the page is still being committed may never be answered: the finger
+    // then taps again after a while.
+    Promise.race([tap(cdp, at), new Promise((r) => setTimeout(r, TAP_ANSWER_MS))])
       .catch(() => undefined)
       .finally(() => (inFlight = false));
   }, TAP_EVERY_MS);
