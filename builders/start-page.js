@@ -16,7 +16,6 @@ const ENVIRONMENT = 'src/environments/environment.ts';
 const HOME_START = 'src/app/start/home-start.ts';
 const START_REPLIES = 'src/app/start/start-replies.ts';
 const START_TAB = 'src/app/start/start-tab.ts';
-const APP_ROOT = '<app-root>';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 /** The directives that must admit the services: their pictures and their replies. */
 const SERVICE_DIRECTIVES = ['img-src', 'connect-src'];
@@ -144,14 +143,13 @@ function withServices(html, bases, requests, script) {
     (url, i) =>
       `<link rel="preload" as="fetch" crossorigin href="${attribute(url)}"${i === 0 ? ' data-home-menu' : ''}>`,
   );
-  // After the frame, which it may draw into, and before the app's code.
-  if (!html.includes(APP_ROOT)) throw new Error(`the start page has no ${APP_ROOT}`);
-  return html
-    .replace(
-      POLICY,
-      `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}`,
-    )
-    .replace(APP_ROOT, `<script>${script}</script>${APP_ROOT}`);
+  // Right after the early requests, which it takes, and before the frame is parsed: the frame
+  // is never painted before its taps are kept (the parser may paint what it has while it reads
+  // a long script). It draws into the frame only once a reply has come.
+  return html.replace(
+    POLICY,
+    `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}<script>${script}</script>`,
+  );
 }
 
 /**
