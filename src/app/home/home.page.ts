@@ -84,7 +84,8 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
           }
         </div>
         <!-- Shown once the first replies are in: the list and its control then appear under the
-        carousel and grid at once instead of being pushed down by them. -->
+        carousel and grid at once instead of being pushed down by them. The control, below the
+        first screen, is fetched and drawn once the page is idle. -->
         @if (applied()) {
           <app-topic-list
             class="topics"
@@ -93,7 +94,7 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
             [below]="menus"
             (openTopic)="openTopic($event)"
           />
-          @defer (on immediate) {
+          @defer (on idle) {
             <app-load-more
               [isEnd]="isEnd()"
               [closeAfterMs]="loadMoreCloseMs"
