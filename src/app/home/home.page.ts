@@ -84,8 +84,7 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
           }
         </div>
         <!-- Shown once the first replies are in: the list and its control then appear under the
-        carousel and grid at once instead of being pushed down by them. The control, below the
-        first screen, is fetched and drawn once the page is idle. -->
+        carousel and grid at once instead of being pushed down by them. -->
         @if (applied()) {
           <app-topic-list
             class="topics"
@@ -94,7 +93,7 @@ export const HOME_LOAD_MORE_CLOSE_MS = 5000;
             [below]="menus"
             (openTopic)="openTopic($event)"
           />
-          @defer (on idle) {
+          @defer (on immediate) {
             <app-load-more
               [isEnd]="isEnd()"
               [closeAfterMs]="loadMoreCloseMs"

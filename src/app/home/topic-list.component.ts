@@ -63,10 +63,7 @@ import { TopicCard } from './topic-card.component';
 })
 export class TopicList {
   readonly topics = input.required<readonly ForumTopic[]>();
-  /**
-   * How many of the first cards are on the first screen: their pictures are asked for at once,
-   * and they are drawn alone first, the rest of the window a task later.
-   */
+  /** How many of the first cards are on the first screen, their pictures asked for at once. */
   readonly eager = input(0);
   /** What stands above the list in the scrolled content: the list moves down as it grows. */
   readonly below = input.required<HTMLElement>();
@@ -97,15 +94,10 @@ export class TopicList {
       ),
   }));
 
-  /** Whether the cards beyond the first screen's are drawn yet. */
-  private readonly beyondFirstScreen = signal(false);
-
   protected readonly rows = computed(() => {
     const topics = this.topics();
-    const shown = this.window.getVirtualItems();
-    const drawn = this.beyondFirstScreen() ? shown : shown.slice(0, this.eager());
     // Each row tells its place and the list's length, for screen readers: most of it is not drawn.
-    return drawn.flatMap(({ index, key }) => {
+    return this.window.getVirtualItems().flatMap(({ index, key }) => {
       const topic = topics[index];
       return topic ? [{ index, key, topic, of: topics.length }] : [];
     });
@@ -127,13 +119,9 @@ export class TopicList {
       observer.disconnect();
       observer.observe(this.below());
     });
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => observer.disconnect());
-    // Once drawn: the list's own place in the content is then known, and the cards beyond the
-    // first screen follow in a task of their own.
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+    // Once drawn: the list's own place in the content is then known.
     afterNextRender(() => {
-      const timer = setTimeout(() => this.beyondFirstScreen.set(true));
-      destroyRef.onDestroy(() => clearTimeout(timer));
       void content.getScrollElement().then((el) => {
         this.scroller.set(el);
         this.findStart();
