@@ -16,6 +16,7 @@ const ENVIRONMENT = 'src/environments/environment.ts';
 const HOME_START = 'src/app/start/home-start.ts';
 const START_REPLIES = 'src/app/start/start-replies.ts';
 const START_TAB = 'src/app/start/start-tab.ts';
+const APP_ROOT = '<app-root>';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 /** The directives that must admit the services: their pictures and their replies. */
 const SERVICE_DIRECTIVES = ['img-src', 'connect-src'];
@@ -76,20 +77,17 @@ function homeStartRequests(root, bases) {
 }
 
 /**
- * The start page's own script: takes the early replies for the app (see START_REPLIES), and
- * keeps a tab tapped in the frame before the app can answer (START_TAB).
+ * One of the start page's own scripts: `call(window)`, `call` exported by `file`, bundled and
+ * inlined.
  * @param {string} root
+ * @param {string} file
+ * @param {string} call
  * @returns {string}
  */
-function startScript(root) {
+function startScript(root, file, call) {
   const [output] = buildSync({
     stdin: {
-      contents: [
-        `import { takeStartReplies } from './${START_REPLIES}';`,
-        `import { keepStartTab } from './${START_TAB}';`,
-        'keepStartTab(window);',
-        'takeStartReplies(window);',
-      ].join('\n'),
+      contents: [`import { ${call} } from './${file}';`, `${call}(window);`].join('\n'),
       resolveDir: root,
       loader: 'ts',
     },
@@ -105,18 +103,32 @@ function startScript(root) {
   return code;
 }
 
+/**
+ * The start page's two scripts: in the head, the one that keeps a tab tapped in the frame before
+ * the app can answer (START_TAB), so that no tap on the painted frame is lost; after the frame,
+ * the one that takes the early replies for the app (START_REPLIES), which may draw into it.
+ * @param {string} root
+ * @returns {{ tab: string; replies: string }}
+ */
+function startScripts(root) {
+  return {
+    tab: startScript(root, START_TAB, 'keepStartTab'),
+    replies: startScript(root, START_REPLIES, 'takeStartReplies'),
+  };
+}
+
 /** @param {string} text */
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 /**
  * The start page with the services' origins added to its policy and opened early, the
- * requests asked for at once, and the script that takes their replies.
+ * requests asked for at once, and its two scripts.
  * @param {string} html
  * @param {{ apiqorv: string; apibbs: string }} bases
  * @param {string[]} requests the home menu's first
- * @param {string} script
+ * @param {{ tab: string; replies: string }} scripts
  */
-function withServices(html, bases, requests, script) {
+function withServices(html, bases, requests, scripts) {
   const origins = [...new Set([bases.apiqorv, bases.apibbs].map((url) => new URL(url).origin))];
   const policy = POLICY.exec(html);
   if (!policy) throw new Error('the start page has no content-security policy');
@@ -127,10 +139,12 @@ function withServices(html, bases, requests, script) {
     if (i < 0) throw new Error(`the start page's policy has no ${name}`);
     directives[i] = [directives[i], ...origins].join(' ');
   }
-  const scripts = directives.findIndex((d) => d.split(/\s+/)[0] === 'script-src');
-  if (scripts < 0) throw new Error("the start page's policy has no script-src");
-  const hash = createHash('sha256').update(script).digest('base64');
-  directives[scripts] = `${directives[scripts]} 'sha256-${hash}'`;
+  const scriptSrc = directives.findIndex((d) => d.split(/\s+/)[0] === 'script-src');
+  if (scriptSrc < 0) throw new Error("the start page's policy has no script-src");
+  const hashes = [scripts.tab, scripts.replies].map(
+    (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
+  directives[scriptSrc] = [directives[scriptSrc], ...hashes].join(' ');
   // Replies are fetched without credentials and pictures with them: browsers keep separate
   // connections for the two, so each gets one.
   const connections = origins.flatMap((origin) => [
@@ -143,13 +157,16 @@ function withServices(html, bases, requests, script) {
     (url, i) =>
       `<link rel="preload" as="fetch" crossorigin href="${attribute(url)}"${i === 0 ? ' data-home-menu' : ''}>`,
   );
-  // Right after the early requests, which it takes, and before the frame is parsed: the frame
-  // is never painted before its taps are kept (the parser may paint what it has while it reads
-  // a long script). It draws into the frame only once a reply has come.
-  return html.replace(
-    POLICY,
-    `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}<script>${script}</script>`,
-  );
+  // The tap keeper before the frame is parsed: the parser may paint what it has while it reads a
+  // long script, so a script after the frame could run after the frame's first paint. The
+  // replies' script after the frame, which it may draw into, and before the app's code.
+  if (!html.includes(APP_ROOT)) throw new Error(`the start page has no ${APP_ROOT}`);
+  return html
+    .replace(
+      POLICY,
+      `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}<script>${scripts.tab}</script>`,
+    )
+    .replace(APP_ROOT, `<script>${scripts.replies}</script>${APP_ROOT}`);
 }
 
 /**
@@ -161,7 +178,7 @@ function withServices(html, bases, requests, script) {
 function startPageTransformer(root, buildOptions) {
   return async (html) => {
     const bases = serviceBases(environmentFile(root, await buildOptions()));
-    return withServices(html, bases, homeStartRequests(root, bases), startScript(root));
+    return withServices(html, bases, homeStartRequests(root, bases), startScripts(root));
   };
 }
 
