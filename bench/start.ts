@@ -1,18 +1,50 @@
 // The start on a slow phone, the app beside a near-empty Ionic tabs app of the same stack (the
 // yardstick, bench/reference/): alternating cold starts of each in Chromium at a phone size with
-// the processor slowed 4x, a tap on the second tab every 100 ms from the navigation on.
+// the processor slowed 4x; on the machine's own network, then on a slow one (400 ms latency,
+// 400 kbit/s each way). Each start is made twice: once watched without a tap, until the first
+// content (a tab tapped from the start on never draws the home screen), and once with a tap on
+// the second tab every 100 ms from the navigation on, until that tab's screen is on screen.
 // Needs both builds: `npm run build:e2e && npx ng build reference`.
 // Run: `BENCH_RUNS=N npx tsx bench/start.ts` (5 runs by default), under the end-to-end lock.
-import { type CDPSession, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { APP_URL } from '../playwright.config';
-import { median, runBench, slowDown, startPhoneBench, writeResults } from './phone-bench';
+import {
+  type PhoneBench,
+  median,
+  runBench,
+  slowDown,
+  startPhoneBench,
+  writeResults,
+} from './phone-bench';
 import { REFERENCE_URL, serveReference } from './support/local-stack';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const TAP_EVERY_MS = 100;
+const TAP_ANSWER_MS = 1000;
 /** Long tasks are summed until then too: what a user waiting a while would sit through. */
 const WATCH_MS = 10_000;
-const GIVE_UP_MS = 30_000;
+const GIVE_UP_MS = 60_000;
+
+/** A network the starts are measured on; `undefined` conditions: the machine's own, unthrottled. */
+interface Network {
+  name: string;
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+/** 400 kbit/s in bytes a second. */
+const SLOW_BYTES_PER_S = (400 * 1000) / 8;
+
+const NETWORKS: Network[] = [
+  { name: 'no network throttling' },
+  {
+    name: 'slow network (400 ms, 400 kbit/s each way)',
+    conditions: {
+      latency: 400,
+      downloadThroughput: SLOW_BYTES_PER_S,
+      uploadThroughput: SLOW_BYTES_PER_S,
+    },
+  },
+];
 
 interface Target {
   name: string;
@@ -49,6 +81,7 @@ function secondTabCentre(tabs: number): { x: number; y: number } {
 }
 
 interface Start {
+  /** Of the start without taps. */
   firstPaint: number;
   firstContent: number;
   /** From the navigation until the second tab's screen is on screen. */
@@ -72,8 +105,8 @@ interface Watched {
  * Watches from the first script of the page: the taps that reach it (and whether the start page
  * kept one for the app), when the two screens are on screen, and the long tasks.
  */
-function watch(args: { second: string; firstContent: string[] }): void {
-  const w = window as unknown as { benchWatched: Watched; zoralisStartTab?: { tab?: string } };
+function watch(args: { second: string; firstContent: string[]; tapping: boolean }): void {
+  const w = window as unknown as { benchWatched: Watched; zoralisStartTab?: { taken?: boolean } };
   const watched: Watched = { taps: [], longTasks: [] };
   w.benchWatched = watched;
   new PerformanceObserver((list) => {
@@ -83,10 +116,15 @@ function watch(args: { second: string; firstContent: string[] }): void {
   addEventListener('pointerdown', (e) => watched.taps.push({ at: e.timeStamp, held: false }), {
     capture: true,
   });
-  // After every listener of the page: a tap that the start page kept for the app is not lost.
+  // After every listener of the page: a tap that the start page's frame took for the app (it
+  // takes every tap on a tab of the frame until the app's tab bar answers) is not lost.
   addEventListener('click', () => {
     const last = watched.taps[watched.taps.length - 1];
-    if (last && w.zoralisStartTab?.tab !== undefined) last.held = true;
+    const frameTakes =
+      w.zoralisStartTab !== undefined &&
+      !w.zoralisStartTab.taken &&
+      document.querySelector('.start-frame-tab[data-tab]') !== null;
+    if (last && frameTakes) last.held = true;
   });
   const onScreen = (selector: string) =>
     Array.from(document.querySelectorAll(selector)).some((el) => {
@@ -103,11 +141,11 @@ function watch(args: { second: string; firstContent: string[] }): void {
     });
   const frame = () => {
     const now = performance.now();
-    if (watched.firstContent === undefined && args.firstContent.every(onScreen))
-      watched.firstContent = now;
-    if (watched.answered === undefined && onScreen(args.second)) watched.answered = now;
-    if (watched.answered === undefined || watched.firstContent === undefined)
-      requestAnimationFrame(frame);
+    if (args.tapping) {
+      if (onScreen(args.second)) watched.answered = now;
+      else requestAnimationFrame(frame);
+    } else if (args.firstContent.every(onScreen)) watched.firstContent = now;
+    else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -118,12 +156,77 @@ async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void>
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function measure(page: Page, target: Target): Promise<Start> {
+/** A fresh page with the processor slowed, on `network`, watched from its first script on. */
+async function openPage(
+  context: BrowserContext,
+  target: Target,
+  network: Network,
+  tapping: boolean,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
   // tsx names the functions it compiles with a helper of its own, missing in the page.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(watch, { second: target.second, firstContent: target.firstContent });
-  const cdp = await page.context().newCDPSession(page);
+  await page.addInitScript(watch, {
+    second: target.second,
+    firstContent: target.firstContent,
+    tapping,
+  });
+  const cdp = await context.newCDPSession(page);
   await slowDown(cdp);
+  if (network.conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  }
+  return { page, cdp };
+}
+
+const watchedOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchWatched: Watched }).benchWatched);
+
+/** Waits until the page's watch has seen `what`; on a failure, says what it saw. */
+async function waitForWatched(page: Page, what: 'answered' | 'firstContent'): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (key) => (window as unknown as { benchWatched?: Watched }).benchWatched?.[key] !== undefined,
+      what,
+      { timeout: GIVE_UP_MS, polling: 50 },
+    );
+  } catch (error) {
+    console.error(await watchedOf(page).then(JSON.stringify).catch(String));
+    await page.screenshot({ path: 'bench/results/start-failed.png' }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The start without taps: its first paint and first content. */
+async function watchStart(
+  context: BrowserContext,
+  target: Target,
+  network: Network,
+): Promise<Pick<Start, 'firstPaint' | 'firstContent'>> {
+  const { page } = await openPage(context, target, network, false);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  await waitForWatched(page, 'firstContent');
+  const watched = await watchedOf(page);
+  return {
+    firstPaint: Math.round(await firstPaintOf(page)),
+    firstContent: Math.round(watched.firstContent ?? NaN),
+  };
+}
+
+const firstPaintOf = (page: Page) =>
+  page.evaluate(() => {
+    const paints = performance.getEntriesByType('paint');
+    return (paints.find((p) => p.name === 'first-paint') ?? paints[0])?.startTime ?? NaN;
+  });
+
+/** The start with a tap on the second tab every 100 ms, until that tab's screen shows. */
+async function tapStart(
+  context: BrowserContext,
+  target: Target,
+  network: Network,
+): Promise<Omit<Start, 'firstPaint' | 'firstContent'>> {
+  const { page, cdp } = await openPage(context, target, network, true);
   const at = secondTabCentre(target.tabs);
   let sent = 0;
   let inFlight = false;
@@ -131,28 +234,16 @@ async function measure(page: Page, target: Target): Promise<Start> {
     if (inFlight) return;
     inFlight = true;
     sent += 1;
-    tap(cdp, at)
+    // A touch sent while the page is still being committed may never be answered: the finger
+    // then taps again after a while.
+    Promise.race([tap(cdp, at), new Promise((r) => setTimeout(r, TAP_ANSWER_MS))])
       .catch(() => undefined)
       .finally(() => (inFlight = false));
   }, TAP_EVERY_MS);
   const started = Date.now();
   try {
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { benchWatched?: Watched }).benchWatched?.answered !== undefined,
-      undefined,
-      { timeout: GIVE_UP_MS, polling: 50 },
-    );
-  } catch (error) {
-    console.error(
-      await page
-        .evaluate(() =>
-          JSON.stringify((window as unknown as { benchWatched?: Watched }).benchWatched),
-        )
-        .catch(String),
-    );
-    await page.screenshot({ path: 'bench/results/start-failed.png' }).catch(() => undefined);
-    throw error;
+    await waitForWatched(page, 'answered');
   } finally {
     clearInterval(tapping);
   }
@@ -160,13 +251,8 @@ async function measure(page: Page, target: Target): Promise<Start> {
   await page.waitForFunction((ms) => performance.now() > ms, WATCH_MS, {
     timeout: GIVE_UP_MS + WATCH_MS - (Date.now() - started),
   });
-  const watched = await page.evaluate(
-    () => (window as unknown as { benchWatched: Watched }).benchWatched,
-  );
-  const firstPaint = await page.evaluate(() => {
-    const paints = performance.getEntriesByType('paint');
-    return (paints.find((p) => p.name === 'first-paint') ?? paints[0])?.startTime ?? NaN;
-  });
+  const watched = await watchedOf(page);
+  const firstPaint = await firstPaintOf(page);
   const answered = watched.answered ?? NaN;
   // The tap answered: the first the start page kept, or else the last before the screen showed.
   // Taps on a blank page (before the first paint) are on no tab: they are not counted.
@@ -181,14 +267,27 @@ async function measure(page: Page, target: Target): Promise<Start> {
         .reduce((s, t) => s + Math.min(t.duration, until - t.start), 0),
     );
   return {
-    firstPaint: Math.round(firstPaint),
-    firstContent: Math.round(watched.firstContent ?? NaN),
     firstAnsweredTap: Math.round(answered),
     tapsLost,
     tapsSent,
     longTasksToTap: sum(answered),
     longTasksTo10s: sum(WATCH_MS),
   };
+}
+
+/** Both starts of `target`, each in a fresh context (a cold cache). */
+async function measure(bench: PhoneBench, target: Target, network: Network): Promise<Start> {
+  const fresh = async <T>(start: (context: BrowserContext) => Promise<T>): Promise<T> => {
+    const context = await bench.newContext();
+    try {
+      return await start(context);
+    } finally {
+      await context.close();
+    }
+  };
+  const watched = await fresh((context) => watchStart(context, target, network));
+  const tapped = await fresh((context) => tapStart(context, target, network));
+  return { ...watched, ...tapped };
 }
 
 const COLUMNS: [keyof Start, string, (v: number) => string][] = [
@@ -223,17 +322,16 @@ runBench(async () => {
     stopReference();
     throw error;
   });
-  const results: Record<string, Start[]> = Object.fromEntries(TARGETS.map((t) => [t.name, []]));
+  const results: Record<string, Record<string, Start[]>> = Object.fromEntries(
+    NETWORKS.map((n) => [n.name, Object.fromEntries(TARGETS.map((t) => [t.name, []]))]),
+  );
   try {
-    for (let n = 0; n < RUNS; n += 1) {
-      for (const target of TARGETS) {
-        const context = await bench.newContext();
-        try {
-          const start = await measure(await context.newPage(), target);
-          results[target.name]?.push(start);
-          console.log(`${target.name} #${n + 1}`, JSON.stringify(start));
-        } finally {
-          await context.close();
+    for (const network of NETWORKS) {
+      for (let n = 0; n < RUNS; n += 1) {
+        for (const target of TARGETS) {
+          const start = await measure(bench, target, network);
+          results[network.name]?.[target.name]?.push(start);
+          console.log(`${network.name}, ${target.name} #${n + 1}`, JSON.stringify(start));
         }
       }
     }
@@ -241,7 +339,11 @@ runBench(async () => {
     await bench.close();
     stopReference();
   }
-  console.log(`\nStart on a phone (4x CPU), median (range) of ${RUNS}, app against yardstick`);
-  console.log(table(results));
+  for (const network of NETWORKS) {
+    console.log(
+      `\nStart on a phone (4x CPU, ${network.name}), median (range) of ${RUNS}, app against yardstick`,
+    );
+    console.log(table(results[network.name] ?? {}));
+  }
   writeResults('start', results);
 });

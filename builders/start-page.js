@@ -78,22 +78,18 @@ function homeStartRequests(root, bases) {
 }
 
 /**
- * The start page's own script: takes the early replies for the app (see START_REPLIES), keeps
- * a tab tapped in the frame before the app can answer (START_TAB), and reads the protected
- * store while the app's code is on its way (EARLY_VALUES).
+ * One of the start page's own scripts: `call(window)` for each `call` exported by its `file`, in
+ * order, bundled and inlined.
  * @param {string} root
+ * @param {[file: string, call: string][]} calls
  * @returns {string}
  */
-function startScript(root) {
+function startScript(root, calls) {
   const [output] = buildSync({
     stdin: {
       contents: [
-        `import { takeStartReplies } from './${START_REPLIES}';`,
-        `import { keepStartTab } from './${START_TAB}';`,
-        `import { loadProtectedEarly } from './${EARLY_VALUES}';`,
-        'keepStartTab(window);',
-        'loadProtectedEarly(window);',
-        'takeStartReplies(window);',
+        ...calls.map(([file, call]) => `import { ${call} } from './${file}';`),
+        ...calls.map(([, call]) => `${call}(window);`),
       ].join('\n'),
       resolveDir: root,
       loader: 'ts',
@@ -110,18 +106,36 @@ function startScript(root) {
   return code;
 }
 
+/**
+ * The start page's two scripts: in the head, the one that keeps a tab tapped in the frame before
+ * the app can answer (START_TAB), so that no tap on the painted frame is lost; after the frame,
+ * the one that reads the protected store while the app's code is on its way (EARLY_VALUES) and
+ * takes the early replies for the app (START_REPLIES), which may draw into it.
+ * @param {string} root
+ * @returns {{ tab: string; replies: string }}
+ */
+function startScripts(root) {
+  return {
+    tab: startScript(root, [[START_TAB, 'keepStartTab']]),
+    replies: startScript(root, [
+      [EARLY_VALUES, 'loadProtectedEarly'],
+      [START_REPLIES, 'takeStartReplies'],
+    ]),
+  };
+}
+
 /** @param {string} text */
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 /**
  * The start page with the services' origins added to its policy and opened early, the
- * requests asked for at once, and the script that takes their replies.
+ * requests asked for at once, and its two scripts.
  * @param {string} html
  * @param {{ apiqorv: string; apibbs: string }} bases
  * @param {string[]} requests the home menu's first
- * @param {string} script
+ * @param {{ tab: string; replies: string }} scripts
  */
-function withServices(html, bases, requests, script) {
+function withServices(html, bases, requests, scripts) {
   const origins = [...new Set([bases.apiqorv, bases.apibbs].map((url) => new URL(url).origin))];
   const policy = POLICY.exec(html);
   if (!policy) throw new Error('the start page has no content-security policy');
@@ -132,10 +146,12 @@ function withServices(html, bases, requests, script) {
     if (i < 0) throw new Error(`the start page's policy has no ${name}`);
     directives[i] = [directives[i], ...origins].join(' ');
   }
-  const scripts = directives.findIndex((d) => d.split(/\s+/)[0] === 'script-src');
-  if (scripts < 0) throw new Error("the start page's policy has no script-src");
-  const hash = createHash('sha256').update(script).digest('base64');
-  directives[scripts] = `${directives[scripts]} 'sha256-${hash}'`;
+  const scriptSrc = directives.findIndex((d) => d.split(/\s+/)[0] === 'script-src');
+  if (scriptSrc < 0) throw new Error("the start page's policy has no script-src");
+  const hashes = [scripts.tab, scripts.replies].map(
+    (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
+  directives[scriptSrc] = [directives[scriptSrc], ...hashes].join(' ');
   // Replies are fetched without credentials and pictures with them: browsers keep separate
   // connections for the two, so each gets one.
   const connections = origins.flatMap((origin) => [
@@ -148,14 +164,16 @@ function withServices(html, bases, requests, script) {
     (url, i) =>
       `<link rel="preload" as="fetch" crossorigin href="${attribute(url)}"${i === 0 ? ' data-home-menu' : ''}>`,
   );
-  // After the frame, which it may draw into, and before the app's code.
+  // The tap keeper before the frame is parsed: the parser may paint what it has while it reads a
+  // long script, so a script after the frame could run after the frame's first paint. The
+  // replies' script after the frame, which it may draw into, and before the app's code.
   if (!html.includes(APP_ROOT)) throw new Error(`the start page has no ${APP_ROOT}`);
   return html
     .replace(
       POLICY,
-      `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}`,
+      `${head}${directives.join('; ')}${tail}${connections.join('')}${early.join('')}<script>${scripts.tab}</script>`,
     )
-    .replace(APP_ROOT, `<script>${script}</script>${APP_ROOT}`);
+    .replace(APP_ROOT, `<script>${scripts.replies}</script>${APP_ROOT}`);
 }
 
 /**
@@ -167,7 +185,7 @@ function withServices(html, bases, requests, script) {
 function startPageTransformer(root, buildOptions) {
   return async (html) => {
     const bases = serviceBases(environmentFile(root, await buildOptions()));
-    return withServices(html, bases, homeStartRequests(root, bases), startScript(root));
+    return withServices(html, bases, homeStartRequests(root, bases), startScripts(root));
   };
 }
 

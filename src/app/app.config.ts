@@ -20,6 +20,7 @@ import { FirstScreenPreloading } from './start/first-screen-preloading';
 import { HomeFeed } from './home/home-feed.service';
 import { NoopInterceptor } from './interceptor/noop.interceptor';
 import { startReplyInterceptor } from './start/start-reply.interceptor';
+import { StartTabOpener } from './start/start-tab-opener';
 import { provideAppWorker } from './platform/app-worker';
 import { DebugLog } from './service/debug-log.service';
 
@@ -47,6 +48,8 @@ export const appConfig: ApplicationConfig = {
     // A start on the home tab sends the home screen's first requests at once, while the
     // screens are still being built.
     provideAppInitializer(() => inject(HomeFeed).sendEarly(inject(Location).path())),
+    // A tab tapped in the start page's frame opens as soon as the router runs.
+    provideAppInitializer(() => inject(StartTabOpener).follow()),
     // Keeps the app's code and styles, registered once the first screen is done.
     provideAppWorker(),
   ],

@@ -15,6 +15,7 @@ import type { SwiperContainer } from 'swiper/element';
 import type { Swiper, SwiperOptions } from 'swiper/types';
 import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
+import { NavigationQuiet } from '../start/navigation-quiet';
 
 // The core element carries only Swiper's base styles; these are the few rules the flip effect
 // and the page dots need. Stacked flip slides take no taps except the one shown. Each dot is an
@@ -50,7 +51,8 @@ export const SLIDE_OPTIONS: SwiperOptions = {
  * so the browser's own lazy loading would fetch them all at once.
  *
  * The first slide shows as plain markup. Swiper is fetched and set up once that slide's image
- * is on the screen, so that neither its code nor its set-up delays the image.
+ * is on the screen, so that neither its code nor its set-up delays the image; and not while a
+ * navigation is under way, so that it does not hold up the screen being opened.
  */
 @Component({
   selector: 'app-home-carousel',
@@ -142,6 +144,7 @@ export class HomeCarousel implements AfterViewInit {
   private readonly carousel = viewChild.required<ElementRef<SwiperContainer>>('carousel');
   private readonly destroyRef = inject(DestroyRef);
   private readonly debug = inject(DebugLog);
+  private readonly quiet = inject(NavigationQuiet);
   private starting = false;
 
   ngAfterViewInit(): void {
@@ -163,7 +166,9 @@ export class HomeCarousel implements AfterViewInit {
   private startSwiper(): void {
     if (this.starting) return;
     this.starting = true;
-    import('../start/start-swiper')
+    this.quiet
+      .settled()
+      .then(() => import('../start/start-swiper'))
       .then(({ startSwiper }) => {
         if (!this.destroyRef.destroyed) startSwiper(this.carousel().nativeElement, this.options());
       })

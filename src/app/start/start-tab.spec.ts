@@ -1,4 +1,4 @@
-import { START_TAB, StartTabPage, keepStartTab, takeStartTab } from './start-tab';
+import { START_TAB, StartTabPage, endStartTabs, keepStartTab, takeStartTab } from './start-tab';
 
 describe('the tab kept by the start page', () => {
   let page: StartTabPage;
@@ -36,25 +36,36 @@ describe('the tab kept by the start page', () => {
   });
 
   afterEach(() => {
+    // Its listener stays on the window: it keeps nothing more.
+    endStartTabs(window);
     document.body.innerHTML = '';
     delete window[START_TAB];
   });
 
-  it('keeps the last tab tapped, shows it selected, and gives it to the app once', () => {
+  it('keeps the last tab tapped, shows it selected, gives it to the app once and then passes each tap on at once', () => {
+    const opened: string[] = [];
     tapFrameTab('my');
     tapFrameTab('forum');
     expect(selected()).toEqual(['forum']);
-    expect(takeStartTab(window)).toBe('forum');
-    expect(takeStartTab(window)).toBeUndefined();
+    expect(takeStartTab(window, (tab) => opened.push(tab))).toBe('forum');
+    expect(opened).toEqual([]);
+    tapFrameTab('my');
+    tapFrameTab('home');
+    expect(opened).toEqual(['my', 'home']);
+    expect(selected()).toEqual(['home']);
+    expect(takeStartTab(window, (tab) => opened.push(tab))).toBeUndefined();
   });
 
-  it('keeps nothing for a tap beside the tabs, or after the app has taken over', () => {
+  it('keeps nothing for a tap beside the tabs, or once the app’s tab bar answers', () => {
+    const opened: string[] = [];
     document.body.dispatchEvent(
       new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }),
     );
-    expect(takeStartTab(window)).toBeUndefined();
+    expect(takeStartTab(window, (tab) => opened.push(tab))).toBeUndefined();
+    endStartTabs(window);
     tapFrameTab('forum');
-    expect(takeStartTab(window)).toBeUndefined();
+    expect(opened).toEqual([]);
+    expect(takeStartTab(window, (tab) => opened.push(tab))).toBeUndefined();
     expect(selected()).toEqual(['home']);
   });
 });

@@ -1,10 +1,12 @@
 /**
  * A tab tapped in the start page's frame, before the app's own tab bar could answer: kept by
- * the start page's script (`keepStartTab`) and opened by the app (`StartTabOpener`) once.
+ * the start page's script (`keepStartTab`) until the app's router can open it (`StartTabOpener`).
  */
 export interface StartTabState {
   /** The tab tapped last, until the app has taken it. */
   tab?: string;
+  /** Set by the app once its router runs: each tap of the frame from then on is opened at once. */
+  open?: (tab: string) => void;
   /** Set by the app when its tab bar answers: the frame keeps no more taps. */
   taken?: boolean;
 }
@@ -43,21 +45,38 @@ export function keepStartTab(win: StartTabPage): void {
       if (state.taken) return;
       const tab = frameTabAt(win.document, event.clientX, event.clientY);
       if (!tab) return;
-      state.tab = tab.dataset['tab'];
       win.document
         .querySelectorAll('.start-frame-tab')
         .forEach((other) => other.classList.toggle('selected', other === tab));
+      const name = tab.dataset['tab'];
+      if (name !== undefined && state.open) state.open(name);
+      else state.tab = name;
     },
     { capture: true },
   );
 }
 
-/** Taken by the app when its tab bar answers: the tab kept (if any), never again. */
-export function takeStartTab(win: Pick<Window, typeof START_TAB>): string | undefined {
+/**
+ * Taken by the app once its router runs: the tab kept so far (if any); every later tap of the
+ * frame goes to `open` at once, until `endStartTabs`.
+ */
+export function takeStartTab(
+  win: Pick<Window, typeof START_TAB>,
+  open: (tab: string) => void,
+): string | undefined {
   const state = win[START_TAB];
   if (!state || state.taken) return undefined;
-  state.taken = true;
+  state.open = open;
   const { tab } = state;
   state.tab = undefined;
   return tab;
+}
+
+/** Once the app's tab bar answers: the frame keeps no more taps. */
+export function endStartTabs(win: Pick<Window, typeof START_TAB>): void {
+  const state = win[START_TAB];
+  if (!state) return;
+  state.taken = true;
+  state.open = undefined;
+  state.tab = undefined;
 }

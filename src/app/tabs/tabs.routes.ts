@@ -1,9 +1,10 @@
 import { Routes } from '@angular/router';
 import { authGate } from '../auth/auth.guard';
 import { HomePage } from '../home/home.page';
+import { loadTab } from '../start/tab-code';
 import { TabsPage } from './tabs.page';
 
-const myPage = () => import('../my/my.page').then((m) => m.MyPage);
+const myPage = loadTab('my', () => import('../my/my.page').then((m) => m.MyPage));
 
 export const TAB_ROUTES: Routes = [
   {
@@ -20,17 +21,23 @@ export const TAB_ROUTES: Routes = [
       {
         path: 'forum',
         canActivate: [authGate],
-        loadComponent: () => import('../forum/forum.page').then((m) => m.ForumPage),
+        loadComponent: loadTab('forum', () =>
+          import('../forum/forum.page').then((m) => m.ForumPage),
+        ),
       },
       {
         path: 'circle',
         canActivate: [authGate],
-        loadComponent: () => import('../circle/circle.page').then((m) => m.CirclePage),
+        loadComponent: loadTab('circle', () =>
+          import('../circle/circle.page').then((m) => m.CirclePage),
+        ),
       },
       {
         path: 'discover',
         canActivate: [authGate],
-        loadComponent: () => import('../discover/discover.page').then((m) => m.DiscoverPage),
+        loadComponent: loadTab('discover', () =>
+          import('../discover/discover.page').then((m) => m.DiscoverPage),
+        ),
       },
       { path: 'my', canActivate: [authGate], loadComponent: myPage },
       // The parameter is never read: a new value ("login-…", "logout-…") forces a fresh screen.
