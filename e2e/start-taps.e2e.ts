@@ -87,9 +87,17 @@ test('a tab tapped in the start page’s frame before the app’s code has arriv
   const screens = await followScreens(page);
   const homeRequests = followHomeRequests(page);
   const releaseCode = await holdBack(page, /\/main-[\w-]+\.js$/);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
   await page.goto('/tabs/home', { waitUntil: 'commit' });
   const frameTab = page.locator('.start-frame-tab[data-tab=forum]');
   await expect(frameTab).toBeVisible();
+  const forumCode = (
+    (await page.locator('meta[name=tab-code][data-tab=forum]').getAttribute('content')) ?? ''
+  )
+    .split(' ')
+    .filter(Boolean);
+  expect(forumCode.length).toBeGreaterThan(0);
   // The frame lets taps through to the page (it takes no pointer events): a tap at its place.
   const box = await frameTab.boundingBox();
   const [x, y] = [
@@ -102,6 +110,8 @@ test('a tab tapped in the start page’s frame before the app’s code has arriv
   await expect(frameTab).toHaveClass(/selected/);
   await expect(page.locator('.start-frame-tab.selected')).toHaveCount(1);
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  // The tapped tab's code is on its way beside the first bundle, not after it.
+  await expect.poll(() => forumCode.filter((chunk) => !asked.includes(chunk))).toEqual([]);
 
   releaseCode();
   await expect(forumScreen(page)).toBeVisible();

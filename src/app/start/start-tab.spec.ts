@@ -5,7 +5,7 @@ describe('the tab kept by the start page', () => {
 
   /** A click at the centre of the frame's tab `name`, wherever it lands. */
   const tapFrameTab = (name: string) => {
-    const tab = document.querySelector<HTMLElement>(`[data-tab=${name}]`);
+    const tab = document.querySelector<HTMLElement>(`.start-frame-tab[data-tab=${name}]`);
     const box = tab?.getBoundingClientRect() ?? new DOMRect();
     document.body.dispatchEvent(
       new MouseEvent('click', {
@@ -67,5 +67,27 @@ describe('the tab kept by the start page', () => {
     expect(opened).toEqual([]);
     expect(takeStartTab(window, (tab) => opened.push(tab))).toBeUndefined();
     expect(selected()).toEqual(['home']);
+  });
+
+  it('asks for the code of a tab tapped before the app runs, once, and leaves it to the app after', () => {
+    const preloads = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) =>
+        l.getAttribute('href'),
+      );
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      '<meta name="tab-code" data-tab="forum" content="chunk-a.js chunk-b.js">' +
+        '<meta name="tab-code" data-tab="my" content="chunk-c.js">',
+    );
+    try {
+      tapFrameTab('forum');
+      tapFrameTab('forum');
+      expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);
+      takeStartTab(window, () => undefined);
+      tapFrameTab('my');
+      expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);
+    } finally {
+      document.head.querySelectorAll('meta[name=tab-code], link').forEach((el) => el.remove());
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { askForTabCode } from './tab-code';
+
 /**
  * A tab tapped in the start page's frame, before the app's own tab bar could answer: kept by
  * the start page's script (`keepStartTab`) until the app's router can open it (`StartTabOpener`).
@@ -34,7 +36,8 @@ function frameTabAt(document: Document, x: number, y: number): HTMLElement | und
 /**
  * Run by the start page before any of the app's code (builders/start-page.js): a tap on a tab of
  * the frame, from its first paint until the app's tab bar answers, is kept and shown selected in
- * the frame; the app opens that tab as soon as it can.
+ * the frame; the app opens that tab as soon as it can. A tab tapped before the app runs has its
+ * code asked for at once, so that it comes beside the first bundle rather than after it.
  */
 export function keepStartTab(win: StartTabPage): void {
   const state: StartTabState = {};
@@ -49,8 +52,12 @@ export function keepStartTab(win: StartTabPage): void {
         .querySelectorAll('.start-frame-tab')
         .forEach((other) => other.classList.toggle('selected', other === tab));
       const name = tab.dataset['tab'];
-      if (name !== undefined && state.open) state.open(name);
-      else state.tab = name;
+      if (name === undefined) return;
+      if (state.open) state.open(name);
+      else {
+        state.tab = name;
+        askForTabCode(win.document, name);
+      }
     },
     { capture: true },
   );
