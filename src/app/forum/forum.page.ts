@@ -21,6 +21,7 @@ import { DrawnInSteps } from '../shared/drawn-in-steps';
 import { PullRefresher } from '../shared/pull-refresher.component';
 import { TabScreen } from '../shared/tab-screen';
 import { TabScreenHeader } from '../shared/tab-screen-header.component';
+import { RenderSteps } from '../start/render-steps';
 import { catalogue, catalogueLines } from './board-catalogue';
 import { CatalogueBlock } from './catalogue-block.component';
 import { boardPageAddress } from './forum-addresses';
@@ -34,12 +35,15 @@ const LINES_PER_FRAME = 12;
   imports: [IonContent, TabScreenHeader, PullRefresher, CatalogueBlock],
   template: `
     <app-tab-screen-header heading="航空交流" [user]="headerUser()" />
-    <ion-content>
-      <app-pull-refresher (refresh)="doRefresh($event)" />
-      @for (block of drawn.blocks(); track $index) {
-        <app-catalogue-block [lines]="block" (openBoard)="openBoard($event)" />
-      }
-    </ion-content>
+    <!-- The content a task after the screen and its header: see RenderSteps. -->
+    @if (steps.reached(1)) {
+      <ion-content>
+        <app-pull-refresher (refresh)="doRefresh($event)" />
+        @for (block of drawn.blocks(); track $index) {
+          <app-catalogue-block [lines]="block" (openBoard)="openBoard($event)" />
+        }
+      </ion-content>
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,6 +58,7 @@ export class ForumPage extends TabScreen implements OnInit {
     LINES_PER_FRAME,
   );
 
+  protected readonly steps = new RenderSteps(1);
   private readonly http = inject(HttpClient);
   private readonly navigation = inject(MenuNavigation);
   private readonly debug = inject(DebugLog);
