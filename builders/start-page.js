@@ -109,8 +109,9 @@ function startScript(root, calls) {
 /**
  * The start page's two scripts: in the head, the one that keeps a tab tapped in the frame before
  * the app can answer (START_TAB), so that no tap on the painted frame is lost; after the frame,
- * the one that reads the protected store while the app's code is on its way (EARLY_VALUES) and
- * takes the early replies for the app (START_REPLIES), which may draw into it.
+ * the one that reads the protected store while the app's code is on its way (EARLY_VALUES), asks
+ * for a tapped tab's code from then on (START_TAB) and takes the early replies for the app
+ * (START_REPLIES), which may draw into it.
  * @param {string} root
  * @returns {{ tab: string; replies: string }}
  */
@@ -119,6 +120,7 @@ function startScripts(root) {
     tab: startScript(root, [[START_TAB, 'keepStartTab']]),
     replies: startScript(root, [
       [EARLY_VALUES, 'loadProtectedEarly'],
+      [START_TAB, 'askForTappedTabCode'],
       [START_REPLIES, 'takeStartReplies'],
     ]),
   };

@@ -1,4 +1,11 @@
-import { START_TAB, StartTabPage, endStartTabs, keepStartTab, takeStartTab } from './start-tab';
+import {
+  START_TAB,
+  StartTabPage,
+  askForTappedTabCode,
+  endStartTabs,
+  keepStartTab,
+  takeStartTab,
+} from './start-tab';
 
 describe('the tab kept by the start page', () => {
   let page: StartTabPage;
@@ -80,7 +87,11 @@ describe('the tab kept by the start page', () => {
         '<meta name="tab-code" data-tab="my" content="chunk-c.js">',
     );
     try {
+      // A tap before the start page's later script has run is asked for once it runs.
       tapFrameTab('forum');
+      expect(preloads()).toEqual([]);
+      askForTappedTabCode(window);
+      expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);
       tapFrameTab('forum');
       expect(preloads()).toEqual(['chunk-a.js', 'chunk-b.js']);
       takeStartTab(window, () => undefined);

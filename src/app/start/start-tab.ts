@@ -11,6 +11,8 @@ export interface StartTabState {
   open?: (tab: string) => void;
   /** Set by the app when its tab bar answers: the frame keeps no more taps. */
   taken?: boolean;
+  /** Set by the start page's script after the frame: asks for a tab's code before the app runs. */
+  ask?: (tab: string) => void;
 }
 
 /** Where the start page keeps it, for the app. */
@@ -36,8 +38,8 @@ function frameTabAt(document: Document, x: number, y: number): HTMLElement | und
 /**
  * Run by the start page before any of the app's code (builders/start-page.js): a tap on a tab of
  * the frame, from its first paint until the app's tab bar answers, is kept and shown selected in
- * the frame; the app opens that tab as soon as it can. A tab tapped before the app runs has its
- * code asked for at once, so that it comes beside the first bundle rather than after it.
+ * the frame; the app opens that tab as soon as it can. Kept small: it runs before the frame is
+ * painted.
  */
 export function keepStartTab(win: StartTabPage): void {
   const state: StartTabState = {};
@@ -56,11 +58,23 @@ export function keepStartTab(win: StartTabPage): void {
       if (state.open) state.open(name);
       else {
         state.tab = name;
-        askForTabCode(win.document, name);
+        state.ask?.(name);
       }
     },
     { capture: true },
   );
+}
+
+/**
+ * Run by the start page after the frame: a tab tapped before the app runs has all of its code
+ * asked for at once (its chunks named in the start page), so that it comes beside the first
+ * bundle rather than after it; a tab tapped already is asked for now.
+ */
+export function askForTappedTabCode(win: Pick<Window, 'document' | typeof START_TAB>): void {
+  const state = win[START_TAB];
+  if (!state) return;
+  state.ask = (tab) => askForTabCode(win.document, tab);
+  if (state.tab !== undefined && !state.open) state.ask(state.tab);
 }
 
 /**
