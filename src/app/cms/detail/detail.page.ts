@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,6 +10,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { filter, type Subscription } from 'rxjs';
+import { PlatformBridge } from '../../platform/platform-bridge.service';
+import { ScreenHistory } from '../../platform/screen-history.service';
 import { SystemBrowser } from '../../platform/system-browser.service';
 import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { BaseService } from '../../service/base.service';
@@ -16,11 +20,16 @@ import { DebugLog } from '../../service/debug-log.service';
 import { BackButton } from '../../shared/back-button.component';
 import { PullRefresher } from '../../shared/pull-refresher.component';
 import { frameAddress } from './frame-address';
+import { FrameSteps } from './frame-steps';
+
+/** Above the app's own back policy (0), below open side menus and dialogs (99, 100). */
+const FRAME_BACK_PRIORITY = 10;
 
 /**
  * One web page of either service, or of another site, in a frame under the app's toolbar. The
- * address is composed once, when the screen is created; the back button steps back through the
- * pages opened inside the frame before it leaves the screen, as they share the history.
+ * address is composed once, when the screen is created. "返回" and the hardware back step back
+ * through the pages opened inside the frame, as they share the history, and leave the screen
+ * once a step reaches no earlier page (`FrameSteps`).
  */
 @Component({
   selector: 'app-detail',
@@ -57,6 +66,7 @@ import { frameAddress } from './frame-address';
           [src]="frameSrc"
           sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox"
           [title]="ititle"
+          (load)="steps.frameLoaded()"
         ></iframe>
       }
     </ion-content>
@@ -93,9 +103,24 @@ export class DetailPage extends BaseService {
   private readonly browser = inject(SystemBrowser);
   private readonly clipboard = inject(SystemClipboard);
   private readonly debug = inject(DebugLog);
+  private readonly bridge = inject(PlatformBridge);
+  private readonly screens = inject(ScreenHistory);
+  protected readonly steps = new FrameSteps({
+    stepBack: () => super.back(),
+    leave: () => void this.screens.leave(),
+  });
+  private hardwareBack: Subscription | undefined;
 
   constructor() {
     super();
+    // Whatever moves the app on (a step that reached the screen before, a tab) ends a step.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.steps.stop());
+    inject(DestroyRef).onDestroy(() => this.release());
     const param = inject(ActivatedRoute).snapshot.paramMap.get('url') ?? '';
     const address = frameAddress(param, this, this.getRandomTimer());
     this.srcUrl = address?.frame;
@@ -105,6 +130,26 @@ export class DetailPage extends BaseService {
       ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(address.frame)
       : undefined;
     if (!address) this.debug.log('detail: not a web address, nothing loaded');
+  }
+
+  /** "返回": through the frame's pages first, never held there by one of them. */
+  override back(): void {
+    this.steps.press();
+  }
+
+  /** The hardware back takes the same way while this screen shows. */
+  ionViewWillEnter(): void {
+    this.hardwareBack ??= this.bridge.onBackButton(FRAME_BACK_PRIORITY, () => this.back());
+  }
+
+  ionViewWillLeave(): void {
+    this.release();
+  }
+
+  private release(): void {
+    this.hardwareBack?.unsubscribe();
+    this.hardwareBack = undefined;
+    this.steps.stop();
   }
 
   /** Open the page in the system browser, or copy its address. */
