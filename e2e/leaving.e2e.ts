@@ -5,7 +5,8 @@ import { pressHardwareBack, withHardwareBack } from './support/hardware-back';
 import { watchPageErrors } from './support/page-errors';
 import { myTab } from './support/personal';
 import { screen } from './support/screen';
-import { TERMS_PAGE, TRAPS, Trap, openTrap, serveTrap, shownFrame } from './support/trapping-pages';
+import { TERMS_PAGE, pointTermsAt } from './support/feed-links';
+import { TRAPS, Trap, openTrap, serveTrap, shownFrame } from './support/trapping-pages';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const detailOf = (url: string) => `/cms/detail/${encodeURIComponent(url)}`;
@@ -134,15 +135,7 @@ test.describe('the first address', () => {
         body: '<meta charset="utf-8"><h1>别处的网页</h1>',
       }),
     );
-    // The discover feed names that page for "使用条款".
-    await page.route(/datamodel\/applist\.htm\?.*DISCOVER/, async (route) => {
-      const reply = await route.fetch();
-      const feed = (await reply.text()).replaceAll(
-        JSON.stringify(TERMS_PAGE),
-        JSON.stringify(foreign),
-      );
-      await route.fulfill({ response: reply, body: feed });
-    });
+    await pointTermsAt(page, foreign);
     await page.goto('/tabs/home');
     await tab(page, '发现').click();
     await screen(page, 'app-discover')

@@ -1,9 +1,7 @@
 import { type Page, expect } from '@playwright/test';
 import { MAIN_URL } from '../../playwright.config';
-import { screen } from './screen';
-
-/** The main site page the discover tab's "使用条款" opens; here it leads on to a page that traps. */
-export const TERMS_PAGE = `${MAIN_URL}/job/help/help4.jsp`;
+import { TERMS_PAGE } from './feed-links';
+import { framedPageLoaded, screen } from './screen';
 
 const page = (title: string, body = '', script = '') =>
   `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1>${body}` +
@@ -46,7 +44,7 @@ export const TRAPS = {
 export type Trap = keyof typeof TRAPS;
 
 /**
- * Serves the terms page with a link on to the trap, the trap itself, and the answer to the
+ * Serves the terms page ("使用条款") with a link on to the trap, the trap itself, and the answer to the
  * form it sends (not kept: going back to it would send the form again).
  */
 export async function serveTrap(app: Page, trap: Trap): Promise<void> {
@@ -83,11 +81,4 @@ export async function openTrap(app: Page, trap: Trap): Promise<void> {
   await frame.locator('#on').click();
   await expect(frame.locator('h1')).toHaveText(TRAPS[trap].shows);
   await framedPageLoaded(app, `${MAIN_URL}/web/trap/`);
-}
-
-/** Waits until the framed page whose address begins with `prefix` has loaded. */
-export async function framedPageLoaded(app: Page, prefix: string): Promise<void> {
-  await expect.poll(() => app.frames().some((f) => f.url().startsWith(prefix))).toBe(true);
-  const frame = app.frames().find((f) => f.url().startsWith(prefix));
-  await frame?.waitForLoadState('load');
 }
