@@ -28,8 +28,11 @@ export class PlatformBridge {
     return SplashScreen.hide();
   }
 
-  /** Handlers of a higher priority take the press first; ending the subscription frees it. */
-  onBackButton(priority: number, handler: () => void): Subscription {
+  /**
+   * Handlers of a higher priority take the press first; one may hand it on to the next (`next`).
+   * Ending the subscription frees it.
+   */
+  onBackButton(priority: number, handler: (next: () => void) => void): Subscription {
     return this.platform.backButton.subscribeWithPriority(priority, handler);
   }
 

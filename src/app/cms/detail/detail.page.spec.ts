@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { environment } from '../../../environments/environment';
 import { FakeActionSheets } from '../../../testing/fake-action-sheets';
 import { SystemBrowser } from '../../platform/system-browser.service';
@@ -21,9 +22,9 @@ describe('DetailPage', () => {
   const clipboard = { copy: vi.fn(async () => undefined) };
   const screens = { leave: vi.fn(async () => undefined) };
   /** The platform's back button: the handlers this screen holds, by priority. */
-  const backButton = new Map<number, () => void>();
+  const backButton = new Map<number, (next: () => void) => void>();
   const bridge = {
-    onBackButton: (priority: number, handler: () => void) => {
+    onBackButton: (priority: number, handler: (next: () => void) => void) => {
       backButton.set(priority, handler);
       return { unsubscribe: () => backButton.delete(priority) };
     },
@@ -31,10 +32,11 @@ describe('DetailPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const frame = () => el().querySelector('iframe');
 
-  const open = async (url: string) => {
+  const open = async (url: string, outlet?: Partial<IonRouterOutlet>) => {
     sheets = new FakeActionSheets();
     TestBed.configureTestingModule({
       providers: [
+        ...(outlet ? [{ provide: IonRouterOutlet, useValue: outlet }] : []),
         provideRouter([]),
         {
           provide: ActivatedRoute,
@@ -130,7 +132,7 @@ describe('DetailPage', () => {
     expect(priority).toBeGreaterThan(0);
     expect(priority).toBeLessThan(99);
     vi.useFakeTimers();
-    handler?.();
+    handler?.(() => undefined);
     expect(back).toHaveBeenCalledTimes(1);
     // A page that sends its form as it loads: reached, then gone again by itself.
     frame()?.dispatchEvent(new Event('load'));
@@ -139,6 +141,16 @@ describe('DetailPage', () => {
     expect(screens.leave).toHaveBeenCalledTimes(1);
     page.ionViewWillLeave();
     expect(backButton.size).toBe(0);
+  });
+
+  it('hands the hardware back on when another screen is in front of it', async () => {
+    await open('/job/help/help4.jsp', { component: {} });
+    const back = vi.spyOn(TestBed.inject(Location), 'back').mockReturnValue(undefined);
+    fixture.componentInstance.ionViewWillEnter();
+    const next = vi.fn();
+    [...backButton.values()][0]?.(next);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('offers to open the page in the system browser or to copy its address from "more"', async () => {

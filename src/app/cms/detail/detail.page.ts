@@ -8,6 +8,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, type Subscription } from 'rxjs';
@@ -105,6 +106,7 @@ export class DetailPage extends BaseService {
   private readonly debug = inject(DebugLog);
   private readonly bridge = inject(PlatformBridge);
   private readonly screens = inject(ScreenHistory);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   protected readonly steps = new FrameSteps({
     stepBack: () => super.back(),
     leave: () => void this.screens.leave(),
@@ -137,9 +139,15 @@ export class DetailPage extends BaseService {
     this.steps.press();
   }
 
-  /** The hardware back takes the same way while this screen shows. */
+  /**
+   * The hardware back takes the same way while this screen is in front. A screen whose leaving
+   * was cut short by another navigation may still hold the button: it hands the press on.
+   */
   ionViewWillEnter(): void {
-    this.hardwareBack ??= this.bridge.onBackButton(FRAME_BACK_PRIORITY, () => this.back());
+    this.hardwareBack ??= this.bridge.onBackButton(FRAME_BACK_PRIORITY, (next) => {
+      if (this.outlet && this.outlet.component !== this) next();
+      else this.back();
+    });
   }
 
   ionViewWillLeave(): void {
