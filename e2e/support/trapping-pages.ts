@@ -45,14 +45,18 @@ export type Trap = keyof typeof TRAPS;
 
 /**
  * Serves the terms page ("使用条款") with a link on to the trap, the trap itself, and the answer to the
- * form it sends (not kept: going back to it would send the form again).
+ * form it sends (not kept: going back to it would send the form again). The link takes most of
+ * the terms page, so that a tap anywhere in it goes on to the trap.
  */
 export async function serveTrap(app: Page, trap: Trap): Promise<void> {
   const { path, body } = TRAPS[trap];
   await app.route(`${TERMS_PAGE}*`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: page('使用条款', `<a id="on" href="${path}">继续阅读</a>`),
+      body: page(
+        '使用条款',
+        `<a id="on" href="${path}" style="display:block;min-height:80vh">继续阅读</a>`,
+      ),
     }),
   );
   await app.route(`${MAIN_URL}${path}*`, (route) =>
