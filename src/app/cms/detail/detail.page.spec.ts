@@ -20,7 +20,7 @@ describe('DetailPage', () => {
   let sheets: FakeActionSheets;
   const browser = { open: vi.fn(async () => undefined) };
   const clipboard = { copy: vi.fn(async () => undefined) };
-  const screens = { leave: vi.fn(async () => undefined) };
+  const screens = { entryBefore: () => 'tab entry', leaveTo: vi.fn(async () => undefined) };
   /** The platform's back button: the handlers this screen holds, by priority. */
   const backButton = new Map<number, (next: () => void) => void>();
   const bridge = {
@@ -60,7 +60,7 @@ describe('DetailPage', () => {
     vi.useRealTimers();
     browser.open.mockClear();
     clipboard.copy.mockClear();
-    screens.leave.mockClear();
+    screens.leaveTo.mockClear();
     backButton.clear();
   });
 
@@ -116,11 +116,11 @@ describe('DetailPage', () => {
     await vi.advanceTimersByTimeAsync(150);
     frame()?.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(PAGE_SETTLES_MS);
-    expect(screens.leave).not.toHaveBeenCalled();
+    expect(screens.leaveTo).not.toHaveBeenCalled();
     press();
     expect(back).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(STEP_REACHES_MS);
-    expect(screens.leave).toHaveBeenCalledTimes(1);
+    expect(screens.leaveTo.mock.calls).toEqual([['tab entry']]);
   });
 
   it('takes the hardware back the same way while it shows, above the app’s own policy', async () => {
@@ -138,7 +138,7 @@ describe('DetailPage', () => {
     frame()?.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(200);
     frame()?.dispatchEvent(new Event('load'));
-    expect(screens.leave).toHaveBeenCalledTimes(1);
+    expect(screens.leaveTo.mock.calls).toEqual([['tab entry']]);
     page.ionViewWillLeave();
     expect(backButton.size).toBe(0);
   });

@@ -107,9 +107,11 @@ export class DetailPage extends BaseService {
   private readonly bridge = inject(PlatformBridge);
   private readonly screens = inject(ScreenHistory);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  /** Where leaving goes, whatever the frame has added to the history since. */
+  private readonly entryBefore = this.screens.entryBefore();
   protected readonly steps = new FrameSteps({
     stepBack: () => super.back(),
-    leave: () => void this.screens.leave(),
+    leave: () => void this.screens.leaveTo(this.entryBefore),
   });
   private hardwareBack: Subscription | undefined;
 
