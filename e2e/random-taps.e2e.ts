@@ -29,33 +29,41 @@ async function closeOverlays(page: Page): Promise<void> {
     .toBe(0);
 }
 
-const onTabs = (page: Page) => /\/tabs\/[^/]+/.test(new URL(page.url()).pathname);
+/** The tab screen is in front, and the address says so. */
+const onTabs = async (page: Page) =>
+  /\/tabs\/[^/]+/.test(new URL(page.url()).pathname) &&
+  (await front(page).evaluate((el) => el.tagName === 'APP-TABS'));
 
 /**
- * "返回" of whatever screen is in front, until the tabs show: one press leaves a screen; a web
- * page steps back through the pages of its frame first, each press either reaching one or
- * leaving.
+ * "返回" of whatever screen is in front, until the tabs show. A press leaves the screen it was
+ * made on, except that a web page steps back through the pages of its frame first, each press
+ * either reaching one or leaving.
  */
 async function backToTabs(page: Page): Promise<void> {
   let framedMoves = 0;
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) framedMoves++;
   });
-  for (let screens = 0; screens < 10 && !onTabs(page); screens++) {
+  const kept: string[] = [];
+  for (let press = 0; press < 40 && !(await onTabs(page)); press++) {
     const address = page.url();
-    const presses = address.includes('/cms/detail/') ? 30 : 1;
-    for (let press = 0; press < presses && page.url() === address; press++) {
-      const moves = framedMoves;
-      await front(page).locator('ion-header').getByText('返回').click();
-      // Left, or a step back in the frame reached an earlier page.
-      await expect
-        .poll(() => page.url() !== address || framedMoves > moves, { timeout: 3_000 })
-        .toBe(true)
-        .catch(() => undefined);
-    }
-    expect(page.url(), `"返回" left ${address}`).not.toBe(address);
+    const moves = framedMoves;
+    // A screen still sliding in or out moves under the finger: the press is made again.
+    const pressed = await front(page)
+      .locator('ion-header')
+      .getByText('返回')
+      .click({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    const moved = await expect
+      .poll(() => page.url() !== address || framedMoves > moves, { timeout: 3_000 })
+      .toBe(true)
+      .then(() => true)
+      .catch(() => false);
+    if (pressed && !moved && !address.includes('/cms/detail/')) kept.push(address);
   }
-  expect(onTabs(page)).toBe(true);
+  expect(kept, '"返回" left every screen it was pressed on').toEqual([]);
+  expect(await onTabs(page)).toBe(true);
 }
 
 async function expectTabsSwitch(page: Page): Promise<void> {
