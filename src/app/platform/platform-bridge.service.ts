@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
+import type { Subscription } from 'rxjs';
 
 /** The native bridge the shell uses, behind one small service so tests can replace it. */
 @Injectable({ providedIn: 'root' })
@@ -27,8 +28,12 @@ export class PlatformBridge {
     return SplashScreen.hide();
   }
 
-  onBackButton(priority: number, handler: () => void): void {
-    this.platform.backButton.subscribeWithPriority(priority, handler);
+  /**
+   * Handlers of a higher priority take the press first; one may hand it on to the next (`next`).
+   * Ending the subscription frees it.
+   */
+  onBackButton(priority: number, handler: (next: () => void) => void): Subscription {
+    return this.platform.backButton.subscribeWithPriority(priority, handler);
   }
 
   /** Only a native shell can be ended; in a browser tab there is nothing to close. */
