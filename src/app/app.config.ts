@@ -22,6 +22,7 @@ import { NoopInterceptor } from './interceptor/noop.interceptor';
 import { startReplyInterceptor } from './start/start-reply.interceptor';
 import { provideAppWorker } from './platform/app-worker';
 import { DebugLog } from './service/debug-log.service';
+import { provideNewVersionReload } from './service/new-version-reload.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -49,5 +50,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(HomeFeed).sendEarly(inject(Location).path())),
     // Keeps the app's code and styles, registered once the first screen is done.
     provideAppWorker(),
+    // Code that a new version has taken away loads the app anew, into that version.
+    provideNewVersionReload(),
   ],
 };

@@ -15,6 +15,7 @@ import type { SwiperContainer } from 'swiper/element';
 import type { Swiper, SwiperOptions } from 'swiper/types';
 import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
+import { NewVersionReload } from '../service/new-version-reload.service';
 
 // The core element carries only Swiper's base styles; these are the few rules the flip effect
 // and the page dots need. Stacked flip slides take no taps except the one shown. Each dot is an
@@ -142,6 +143,7 @@ export class HomeCarousel implements AfterViewInit {
   private readonly carousel = viewChild.required<ElementRef<SwiperContainer>>('carousel');
   private readonly destroyRef = inject(DestroyRef);
   private readonly debug = inject(DebugLog);
+  private readonly newVersion = inject(NewVersionReload);
   private starting = false;
 
   ngAfterViewInit(): void {
@@ -167,6 +169,9 @@ export class HomeCarousel implements AfterViewInit {
       .then(({ startSwiper }) => {
         if (!this.destroyRef.destroyed) startSwiper(this.carousel().nativeElement, this.options());
       })
-      .catch((e: unknown) => this.debug.log('carousel: Swiper could not be loaded', e));
+      .catch((e: unknown) => {
+        this.debug.log('carousel: Swiper could not be loaded', e);
+        this.newVersion.codeFailed(e);
+      });
   }
 }

@@ -1,0 +1,111 @@
+import {
+  DOCUMENT,
+  DestroyRef,
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { Location } from '@angular/common';
+import { NavigationError, Router } from '@angular/router';
+import { filter } from 'rxjs';
+import { PageReload } from '../platform/page-reload';
+import { loadAlertCode } from './alert-code';
+import { servedVersion, startScript } from './app-version';
+import { isChunkFailure } from './chunk-failure';
+import { DebugLog } from './debug-log.service';
+import { ConfirmationTexts, confirmed } from './dialogs';
+import type { AlertCreator } from './lazy-alerts';
+import { ReloadMark } from './reload-mark';
+
+export const RELOAD_QUESTION = '应用已更新，需要重新加载才能继续。重新加载将丢失正在编辑的内容。';
+export const RELOAD_TEXTS: ConfirmationTexts = {
+  header: '发现新版本',
+  cancel: '继续编辑',
+  confirm: '重新加载',
+};
+
+/** A screen's typed work, and the dialogs with which it asks before the work may go. */
+interface HeldWork {
+  holds: () => boolean;
+  alerts: AlertCreator;
+}
+
+/**
+ * Once a new version has replaced the served files, the code of the screens and dialogs that
+ * the open app has not fetched yet is gone: the first such part that fails to load loads the app
+ * anew, into the new version, at the address it was going to. A version does so once at most,
+ * only when the server is reached and serves another version (offline, a reload would show no
+ * app at all), and never over typed work without asking.
+ */
+@Injectable({ providedIn: 'root' })
+export class NewVersionReload {
+  private readonly document = inject(DOCUMENT);
+  private readonly location = inject(Location);
+  private readonly page = inject(PageReload);
+  private readonly debug = inject(DebugLog);
+  private readonly mark = new ReloadMark(this.document.defaultView ?? window);
+  private readonly work = new Set<HeldWork>();
+  /** A failure is being looked at: those that follow it are the same one. */
+  private busy = false;
+
+  /**
+   * A screen that may hold typed work: while `holds` says so, a reload asks first. The dialogs'
+   * code is fetched now, so that the question can still be shown once the files have changed.
+   */
+  keepWork(holds: () => boolean, alerts: AlertCreator, destroyRef: DestroyRef): void {
+    const held = { holds, alerts };
+    this.work.add(held);
+    destroyRef.onDestroy(() => this.work.delete(held));
+    loadAlertCode().catch((e: unknown) => this.debug.log('dialogs not loaded', e));
+  }
+
+  /**
+   * A navigation whose screen could not be loaded: the app is loaded at its address. The
+   * screen being left has already had its say (a screen with work asks before it is left).
+   */
+  navigationFailed(error: unknown, url: string): void {
+    this.failed(error, new URL(this.location.prepareExternalUrl(url), this.document.baseURI).href);
+  }
+
+  /** Any other part of the code that could not be loaded: the app is loaded where it is. */
+  codeFailed(error: unknown): void {
+    this.failed(error, this.document.location.href, true);
+  }
+
+  /** True when no screen holds typed work, or once the user has let it go for the new version. */
+  async mayReload(): Promise<boolean> {
+    const work = [...this.work].find((held) => held.holds());
+    return !work || confirmed(work.alerts, RELOAD_QUESTION, RELOAD_TEXTS);
+  }
+
+  private failed(error: unknown, href: string, askFirst = false): void {
+    if (!isChunkFailure(error) || this.busy) return;
+    this.busy = true;
+    this.reload(href, askFirst)
+      .catch((e: unknown) => this.debug.log('new version not loaded', e))
+      .finally(() => (this.busy = false));
+  }
+
+  private async reload(href: string, askFirst: boolean): Promise<void> {
+    const running = startScript(this.document) ?? '';
+    const served = await servedVersion(this.document);
+    // Unreached, or still this version: the code failed on the way, as any request may.
+    if (served === undefined || served === running) return;
+    if (askFirst && !(await this.mayReload())) return;
+    if (this.mark.claim(running)) this.page.open(href);
+  }
+}
+
+/** Follows the failures of the app's code: navigations, and promises nobody else took care of. */
+export function provideNewVersionReload(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const reload = inject(NewVersionReload);
+    inject(Router)
+      .events.pipe(filter((e): e is NavigationError => e instanceof NavigationError))
+      .subscribe((e) => reload.navigationFailed(e.error, e.url));
+    inject(DOCUMENT).defaultView?.addEventListener('unhandledrejection', (e) =>
+      reload.codeFailed(e.reason),
+    );
+  });
+}
