@@ -34,9 +34,9 @@ interface HeldWork {
 /**
  * Once a new version has replaced the served files, the code of the screens and dialogs that
  * the open app has not fetched yet is gone: the first such part that fails to load loads the app
- * anew, into the new version, at the address it was going to. A version does so once at most,
- * only when the server is reached and serves another version (offline, a reload would show no
- * app at all), and never over typed work without asking.
+ * anew, into the new version, at the address it was going to. Only when the server is reached
+ * and serves another version (offline, a reload would show no app at all), once at most for a
+ * version and an address, and never over typed work without asking.
  */
 @Injectable({ providedIn: 'root' })
 export class NewVersionReload {
@@ -93,7 +93,7 @@ export class NewVersionReload {
     // Unreached, or still this version: the code failed on the way, as any request may.
     if (served === undefined || served === running) return;
     if (askFirst && !(await this.mayReload())) return;
-    if (this.mark.claim(running)) this.page.open(href);
+    if (this.mark.claim(`${running} ${href}`)) this.page.open(href);
   }
 }
 

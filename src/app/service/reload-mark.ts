@@ -1,21 +1,22 @@
 const KEY = 'zoralis-reloaded-from';
 
 /**
- * Remembers, for this tab, the version that reloaded it into a newer one, so that a version
- * reloads the tab once at most: should the reload bring the same version back (a cache on the
- * way, a broken release), it is not tried again. Kept in the tab's session store, or in the
- * window's name where that store is refused; both outlive a reload.
+ * Remembers, for this tab, the last reload into a newer version: which version left for which
+ * address. A reload that brings the same version back to the same address (a cache on the way,
+ * servers of both versions behind one address) is not tried again, so the tab never reloads in
+ * a loop. Kept in the tab's session store, or in the window's name where that store is refused;
+ * both outlive a reload.
  */
 export class ReloadMark {
   constructor(private readonly view: Window) {}
 
-  /** True the first time for a version, which is then marked; false ever after. */
-  claim(version: string): boolean {
-    if (this.sessionValue() === version || this.nameValue() === version) return false;
+  /** True unless this reload is the one marked last; it is the one marked from now on. */
+  claim(reload: string): boolean {
+    if (this.sessionValue() === reload || this.nameValue() === reload) return false;
     try {
-      this.view.sessionStorage.setItem(KEY, version);
+      this.view.sessionStorage.setItem(KEY, reload);
     } catch {
-      this.view.name = `${KEY}=${version}`;
+      this.view.name = `${KEY}=${reload}`;
     }
     return true;
   }
