@@ -9,6 +9,7 @@ import {
 import { Location } from '@angular/common';
 import { NavigationError, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PageReload } from '../platform/page-reload';
 import { loadAlertCode } from './alert-code';
 import { servedVersion, startScript } from './app-version';
@@ -102,10 +103,14 @@ export function provideNewVersionReload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const reload = inject(NewVersionReload);
     inject(Router)
-      .events.pipe(filter((e): e is NavigationError => e instanceof NavigationError))
+      .events.pipe(
+        filter((e): e is NavigationError => e instanceof NavigationError),
+        takeUntilDestroyed(),
+      )
       .subscribe((e) => reload.navigationFailed(e.error, e.url));
-    inject(DOCUMENT).defaultView?.addEventListener('unhandledrejection', (e) =>
-      reload.codeFailed(e.reason),
-    );
+    const view = inject(DOCUMENT).defaultView;
+    const unhandled = (e: PromiseRejectionEvent) => reload.codeFailed(e.reason);
+    view?.addEventListener('unhandledrejection', unhandled);
+    inject(DestroyRef).onDestroy(() => view?.removeEventListener('unhandledrejection', unhandled));
   });
 }
