@@ -1,8 +1,10 @@
 import {
+  ApplicationInitStatus,
   DOCUMENT,
   DestroyRef,
   EnvironmentProviders,
   Injectable,
+  Injector,
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
@@ -102,15 +104,21 @@ export class NewVersionReload {
 export function provideNewVersionReload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const reload = inject(NewVersionReload);
-    inject(Router)
-      .events.pipe(
-        filter((e): e is NavigationError => e instanceof NavigationError),
-        takeUntilDestroyed(),
-      )
-      .subscribe((e) => reload.navigationFailed(e.error, e.url));
+    const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
+    // The router is wanted only after the initializers, which send the start's first requests.
+    void inject(ApplicationInitStatus).donePromise.then(() =>
+      injector
+        .get(Router)
+        .events.pipe(
+          filter((e): e is NavigationError => e instanceof NavigationError),
+          takeUntilDestroyed(destroyRef),
+        )
+        .subscribe((e) => reload.navigationFailed(e.error, e.url)),
+    );
     const view = inject(DOCUMENT).defaultView;
     const unhandled = (e: PromiseRejectionEvent) => reload.codeFailed(e.reason);
     view?.addEventListener('unhandledrejection', unhandled);
-    inject(DestroyRef).onDestroy(() => view?.removeEventListener('unhandledrejection', unhandled));
+    destroyRef.onDestroy(() => view?.removeEventListener('unhandledrejection', unhandled));
   });
 }
