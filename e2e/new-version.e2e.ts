@@ -177,6 +177,9 @@ test.describe('an open app with the worker, after a deploy', () => {
     const offer = page.locator('ion-toast', { hasText: '发现新版本' });
     await expect(offer).toBeVisible({ timeout: 40_000 });
     await expect(releaseMark(page)).toHaveCount(0);
+    // It stands above the tab bar, which still takes taps.
+    await page.locator('ion-tab-button', { hasText: '发现' }).click();
+    await expect(page).toHaveURL(`${server.url}/tabs/discover`);
     // Left alone, the offer goes, and is not made again on this run.
     await expect(offer).toBeHidden({ timeout: 15_000 });
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -48,6 +48,12 @@ export class VersionOffer {
     this.updates.checkForUpdate().catch((e: unknown) => this.debug.log('update check', e));
   }
 
+  /** The offer stands above the tab bar where one shows, so that the tabs still take taps. */
+  private shownTabBar(): HTMLElement | undefined {
+    const bar = this.document.querySelector<HTMLElement>('ion-tab-bar');
+    return bar?.offsetParent ? bar : undefined;
+  }
+
   private async offer(ready: VersionReadyEvent): Promise<void> {
     const { hash } = ready.latestVersion;
     if (this.offered.has(hash)) return;
@@ -56,6 +62,7 @@ export class VersionOffer {
       message: OFFER_TEXT,
       duration: OFFER_MS,
       position: 'bottom',
+      positionAnchor: this.shownTabBar(),
       swipeGesture: 'vertical',
       buttons: [{ text: OFFER_BUTTON, role: 'update' }],
     });
