@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { RELEASE_PORT } from '../playwright.config';
-import { alertMessage, registerAccount, submitSignIn, typeInto } from './support/accounts';
+import { alertMessage, registerAccount, submitSignIn } from './support/accounts';
 import { BUILD_MARK, E2E_BUILD, appServer, changedBuild } from './support/app-builds';
 import { workerHoldingTheApp } from './support/app-worker';
 import { watchPageErrors } from './support/page-errors';
@@ -163,7 +163,6 @@ test.describe('an open app with the worker, after a deploy', () => {
     await expect(releaseMark(page)).toHaveAttribute('content', 'next');
     await expect(page).toHaveURL(`${server.url}/user/login`);
     await expect(loginForm(page)).toBeVisible();
-    await typeInto(page, 'username', account.username);
   });
 
   test('a new version found at the start is offered once; declined, it runs from the next start', async ({

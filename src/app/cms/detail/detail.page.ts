@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SystemBrowser } from '../../platform/system-browser.service';
 import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { BaseService } from '../../service/base.service';
+import { NewVersionReload } from '../../service/new-version-reload.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { BackButton } from '../../shared/back-button.component';
 import { PullRefresher } from '../../shared/pull-refresher.component';
@@ -93,6 +94,7 @@ export class DetailPage extends BaseService {
   private readonly browser = inject(SystemBrowser);
   private readonly clipboard = inject(SystemClipboard);
   private readonly debug = inject(DebugLog);
+  private readonly newVersion = inject(NewVersionReload);
 
   constructor() {
     super();
@@ -128,6 +130,10 @@ export class DetailPage extends BaseService {
   }
 
   private outside(action: Promise<void>): Promise<void> {
-    return action.catch((e: unknown) => this.debug.log('detail: page action failed', e));
+    return action.catch((e: unknown) => {
+      this.debug.log('detail: page action failed', e);
+      // The plugin's web code may be gone with a new version.
+      this.newVersion.codeFailed(e);
+    });
   }
 }
