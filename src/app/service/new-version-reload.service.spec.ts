@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { FakeAlert, FakeAlertController } from '../../testing/fake-alerts';
 import { PageReload } from '../platform/page-reload';
+import { FirstScreen } from '../start/first-screen';
 import {
   NewVersionReload,
   RELOAD_QUESTION,
@@ -112,6 +113,17 @@ describe('NewVersionReload', () => {
     await navigateTo('/gone');
     expect(served).toHaveBeenCalledTimes(2);
     expect(open).toHaveBeenCalledOnce();
+  });
+
+  it("fetches the dialogs' code once the first screen is done, when the page is idle", async () => {
+    vi.useFakeTimers();
+    const prepare = vi.spyOn(TestBed.inject(NewVersionReload), 'prepareDialogs');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(prepare).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreen).markShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prepare).toHaveBeenCalledOnce();
+    vi.useRealTimers();
   });
 
   describe('over typed work', () => {

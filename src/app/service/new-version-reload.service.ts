@@ -10,9 +10,11 @@ import {
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationError, Router } from '@angular/router';
-import { filter } from 'rxjs';
+import { filter, race, take, timer } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PageReload } from '../platform/page-reload';
+import { FirstScreen } from '../start/first-screen';
+import { PRELOAD_FALLBACK_MS } from '../start/first-screen-preloading';
 import { loadAlertCode } from './alert-code';
 import { servedVersion, startScript } from './app-version';
 import { isChunkFailure } from './chunk-failure';
@@ -20,6 +22,8 @@ import { DebugLog } from './debug-log.service';
 import { ConfirmationTexts, confirmed } from './dialogs';
 import type { AlertCreator } from './lazy-alerts';
 import { ReloadMark } from './reload-mark';
+
+const IDLE_WAIT_MS = 1000;
 
 export const RELOAD_QUESTION = '应用已更新，需要重新加载才能继续。重新加载将丢失正在编辑的内容。';
 export const RELOAD_TEXTS: ConfirmationTexts = {
@@ -60,6 +64,11 @@ export class NewVersionReload {
     const held = { holds, alerts };
     this.work.add(held);
     destroyRef.onDestroy(() => this.work.delete(held));
+    this.prepareDialogs();
+  }
+
+  /** Fetches the dialogs' code, which every screen needs, before the served files change. */
+  prepareDialogs(): void {
     loadAlertCode().catch((e: unknown) => this.debug.log('dialogs not loaded', e));
   }
 
@@ -100,6 +109,15 @@ export class NewVersionReload {
   }
 }
 
+type IdleCallback = (callback: () => void, options?: { timeout: number }) => number;
+
+/** Runs `work` in the page's next idle moment, or a second later where there are none. */
+function whenIdle(view: Window | null, work: () => void): void {
+  const idle = (view as { requestIdleCallback?: IdleCallback } | null)?.requestIdleCallback;
+  if (idle) idle.call(view, work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, IDLE_WAIT_MS);
+}
+
 /** Follows the failures of the app's code: navigations, and promises nobody else took care of. */
 export function provideNewVersionReload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
@@ -117,6 +135,11 @@ export function provideNewVersionReload(): EnvironmentProviders {
         .subscribe((e) => reload.navigationFailed(e.error, e.url)),
     );
     const view = inject(DOCUMENT).defaultView;
+    // The dialogs serve every screen: fetched once the first screen is done and the page is
+    // idle, they still show in an app left open over a deploy.
+    race(inject(FirstScreen).shown, timer(PRELOAD_FALLBACK_MS))
+      .pipe(take(1), takeUntilDestroyed(destroyRef))
+      .subscribe(() => whenIdle(view, () => reload.prepareDialogs()));
     const unhandled = (e: PromiseRejectionEvent) => reload.codeFailed(e.reason);
     view?.addEventListener('unhandledrejection', unhandled);
     destroyRef.onDestroy(() => view?.removeEventListener('unhandledrejection', unhandled));
