@@ -60,6 +60,34 @@ test.describe('an open app without the worker, after a deploy', () => {
     expect(errors.filter((e) => !/dynamically imported module/.test(e))).toEqual([]);
   });
 
+  test('open a while, the app has the dialogs: a wrong password after a deploy says so at once', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerAccount(request);
+    const loads = countLoads(page);
+    // Ionic's alert, whose code alone draws its radio group.
+    const dialogs = page.waitForResponse(
+      async (r) =>
+        /\/chunk-[\w-]+\.js$/.test(r.url()) && (await r.text()).includes('alert-radio-group'),
+    );
+    await page.goto(`${server.url}/tabs/home`);
+    await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
+    await dialogs;
+    // The screens are prepared in advance as well, the login screen among them.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('chunk-')),
+    );
+    server.deploy(release.root);
+
+    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await screen(page, 'app-my').locator('app-profile-row.sign-in-row').click();
+    await submitSignIn(page, account.username, `${account.password}wrong`);
+    await expect(alertMessage(page, WRONG_PASSWORD)).toBeVisible();
+    await expect(releaseMark(page)).toHaveCount(0);
+    expect(loads.count).toBe(1);
+  });
+
   test('a screen whose code was not fetched yet opens in the new version, at its address', async ({
     page,
   }) => {

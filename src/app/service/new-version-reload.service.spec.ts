@@ -6,6 +6,7 @@ import { PageReload } from '../platform/page-reload';
 import { FirstScreen } from '../start/first-screen';
 import {
   NewVersionReload,
+  PREPARE_DIALOGS_AFTER_MS,
   RELOAD_QUESTION,
   RELOAD_TEXTS,
   provideNewVersionReload,
@@ -115,13 +116,16 @@ describe('NewVersionReload', () => {
     expect(open).toHaveBeenCalledOnce();
   });
 
-  it("fetches the dialogs' code once the first screen is done, when the page is idle", async () => {
+  it("fetches the dialogs' code a while after the first screen is done, when the page is idle", async () => {
     vi.useFakeTimers();
     const prepare = vi.spyOn(TestBed.inject(NewVersionReload), 'prepareDialogs');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(prepare).not.toHaveBeenCalled();
     TestBed.inject(FirstScreen).markShown();
+    await vi.advanceTimersByTimeAsync(PREPARE_DIALOGS_AFTER_MS);
+    expect(prepare).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
+    expect(prepare).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(prepare).toHaveBeenCalledOnce();
     vi.useRealTimers();
   });

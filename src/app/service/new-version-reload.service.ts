@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationError, Router } from '@angular/router';
-import { filter, race, take, timer } from 'rxjs';
+import { filter, race, switchMap, take, timer } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PageReload } from '../platform/page-reload';
 import { FirstScreen } from '../start/first-screen';
@@ -24,6 +24,8 @@ import type { AlertCreator } from './lazy-alerts';
 import { ReloadMark } from './reload-mark';
 
 const IDLE_WAIT_MS = 1000;
+/** The dialogs' code is fetched this long after the first screen has shown its replies. */
+export const PREPARE_DIALOGS_AFTER_MS = 10_000;
 
 export const RELOAD_QUESTION = '应用已更新，需要重新加载才能继续。重新加载将丢失正在编辑的内容。';
 export const RELOAD_TEXTS: ConfirmationTexts = {
@@ -135,10 +137,14 @@ export function provideNewVersionReload(): EnvironmentProviders {
         .subscribe((e) => reload.navigationFailed(e.error, e.url)),
     );
     const view = inject(DOCUMENT).defaultView;
-    // The dialogs serve every screen: fetched once the first screen is done and the page is
-    // idle, they still show in an app left open over a deploy.
+    // The dialogs serve every screen: fetched a while after the first screen is done, in an
+    // idle moment away from the start's taps, they still show in an app left open over a deploy.
     race(inject(FirstScreen).shown, timer(PRELOAD_FALLBACK_MS))
-      .pipe(take(1), takeUntilDestroyed(destroyRef))
+      .pipe(
+        take(1),
+        switchMap(() => timer(PREPARE_DIALOGS_AFTER_MS)),
+        takeUntilDestroyed(destroyRef),
+      )
       .subscribe(() => whenIdle(view, () => reload.prepareDialogs()));
     const unhandled = (e: PromiseRejectionEvent) => reload.codeFailed(e.reason);
     view?.addEventListener('unhandledrejection', unhandled);
