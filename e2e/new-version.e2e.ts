@@ -30,6 +30,14 @@ const WRONG_PASSWORD = '用户名或密码错误';
 const NOT_FETCHED = 'chunk-NOTFETCH.js';
 const loginForm = (page: Page) => screen(page, 'app-login').locator('input[name="password"]');
 
+/** Settles once the page has fetched a code file that holds `text`. */
+function codeFetched(page: Page, text: string): Promise<unknown> {
+  return page.waitForResponse(
+    async (r) => /\/chunk-[\w-]+\.js$/.test(r.url()) && (await r.text()).includes(text),
+    { timeout: 40_000 },
+  );
+}
+
 /** Every load of the page's document, from the first one on. */
 function countLoads(page: Page): { readonly count: number } {
   const loads = { count: 0 };
@@ -66,18 +74,13 @@ test.describe('an open app without the worker, after a deploy', () => {
   }) => {
     const account = await registerAccount(request);
     const loads = countLoads(page);
-    // Ionic's alert, whose code alone draws its radio group.
-    const dialogs = page.waitForResponse(
-      async (r) =>
-        /\/chunk-[\w-]+\.js$/.test(r.url()) && (await r.text()).includes('alert-radio-group'),
-    );
+    // Ionic's alert, whose code alone draws its radio group, and the login screen, prepared in
+    // advance as the other screens are.
+    const dialogs = codeFetched(page, 'alert-radio-group');
+    const loginScreen = codeFetched(page, '忘记密码?');
     await page.goto(`${server.url}/tabs/home`);
     await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
-    await dialogs;
-    // The screens are prepared in advance as well, the login screen among them.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((e) => e.name.includes('chunk-')),
-    );
+    await Promise.all([dialogs, loginScreen]);
     server.deploy(release.root);
 
     await page.locator('ion-tab-button', { hasText: '我的' }).click();
