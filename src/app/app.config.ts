@@ -23,6 +23,7 @@ import { startReplyInterceptor } from './start/start-reply.interceptor';
 import { StartTabOpener } from './start/start-tab-opener';
 import { provideAppWorker } from './platform/app-worker';
 import { openHomeWhenNothingShows } from './navigation-failure';
+import { provideNewVersionReload } from './service/new-version-reload.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -50,5 +51,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StartTabOpener).follow()),
     // Keeps the app's code and styles, registered once the first screen is done.
     provideAppWorker(),
+    // Code that a new version has taken away loads the app anew, into that version.
+    provideNewVersionReload(),
   ],
 };

@@ -17,6 +17,7 @@ import { ScreenHistory } from '../../platform/screen-history.service';
 import { SystemBrowser } from '../../platform/system-browser.service';
 import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { BaseService } from '../../service/base.service';
+import { NewVersionReload } from '../../service/new-version-reload.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { BackButton } from '../../shared/back-button.component';
 import { PullRefresher } from '../../shared/pull-refresher.component';
@@ -114,6 +115,7 @@ export class DetailPage extends BaseService {
     leave: () => void this.screens.leaveTo(this.entryBefore),
   });
   private hardwareBack: Subscription | undefined;
+  private readonly newVersion = inject(NewVersionReload);
 
   constructor() {
     super();
@@ -183,6 +185,10 @@ export class DetailPage extends BaseService {
   }
 
   private outside(action: Promise<void>): Promise<void> {
-    return action.catch((e: unknown) => this.debug.log('detail: page action failed', e));
+    return action.catch((e: unknown) => {
+      this.debug.log('detail: page action failed', e);
+      // The plugin's web code may be gone with a new version.
+      this.newVersion.codeFailed(e);
+    });
   }
 }

@@ -47,6 +47,7 @@ import {
 import { BoardList } from './board-list.component';
 import { LeaveCheck } from './leave-posting.guard';
 import { PhotoPicking } from './photo-picking';
+import { NewVersionReload } from '../../service/new-version-reload.service';
 import { PhotoUploads } from './photo-uploads';
 import { PostingForum, SendOutcome } from './posting-forum.service';
 import { PostingBlock } from './posting-block.component';
@@ -230,6 +231,11 @@ export class PostingPage extends BaseService implements LeaveCheck {
     this.forumPosting.set([new ForumPosting(this.postingid)]);
     this.watchTopicTypes();
     this.getForum();
+    inject(NewVersionReload).keepWork(
+      () => !this.sent && this.holdsWork(),
+      this.alertCtrl,
+      this.destroyRef,
+    );
     // No board is chosen yet: the board menu opens by itself.
     afterNextRender(() => this.openForumMenu());
   }
