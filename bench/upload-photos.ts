@@ -6,7 +6,6 @@
 // Run: `npx tsx bench/upload-photos.ts` (it starts the local services and serves the build on
 // the end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
 import { request, type BrowserContext } from '@playwright/test';
-import jpeg from 'jpeg-js';
 import sharp from 'sharp';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,11 +23,14 @@ import {
   startPhoneBench,
   writeResults,
 } from './phone-bench';
+import {
+  PHOTO_HEIGHT as HEIGHT,
+  PHOTO_WIDTH as WIDTH,
+  cameraPhoto as photo,
+} from './support/camera-photo';
 
 const ROUNDS = 5;
 const PHOTOS = 9;
-const WIDTH = 1984;
-const HEIGHT = 1488;
 /** A 12-megapixel camera's original, as its album holds it. */
 const ORIGINAL = { width: 4032, height: 3024 };
 
@@ -39,27 +41,6 @@ interface Sample extends Cost {
   thumbnails: number;
   /** From the pick to the last upload's answer, in ms. */
   uploaded: number;
-}
-
-/**
- * A photo-like JPEG at quality 80: smooth light with fine grain, so it compresses as a camera's
- * picture does (some 0.5 MB) rather than as a flat colour. Each seed gives other bytes.
- */
-function photo(seed: number): Buffer {
-  const data = Buffer.alloc(WIDTH * HEIGHT * 4);
-  let noise = seed * 2654435761;
-  for (let y = 0; y < HEIGHT; y += 1) {
-    for (let x = 0; x < WIDTH; x += 1) {
-      noise = (noise * 1103515245 + 12345) >>> 0;
-      const grain = (noise >>> 24) % 24;
-      const i = (y * WIDTH + x) * 4;
-      data[i] = (110 + 90 * Math.sin((x + seed * 97) / 180) + grain) & 255;
-      data[i + 1] = (120 + 80 * Math.cos(y / 150) + grain) & 255;
-      data[i + 2] = (170 + 60 * Math.sin((x + y) / 260) + grain) & 255;
-      data[i + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width: WIDTH, height: HEIGHT }, 80).data;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 /** The "返回" button of the screens opened over the tabs; the screen decides what back means. */
 @Component({
@@ -16,4 +18,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 })
 export class BackButton {
   readonly goBack = output();
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+  }
 }

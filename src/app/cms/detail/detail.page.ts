@@ -9,6 +9,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { SystemBrowser } from '../../platform/system-browser.service';
 import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { BaseService } from '../../service/base.service';
@@ -96,6 +98,7 @@ export class DetailPage extends BaseService {
 
   constructor() {
     super();
+    addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
     const param = inject(ActivatedRoute).snapshot.paramMap.get('url') ?? '';
     const address = frameAddress(param, this, this.getRandomTimer());
     this.srcUrl = address?.frame;

@@ -26,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import { add, camera, caretDown } from 'ionicons/icons';
 import { Subject, switchMap } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { ForumAttachment } from '../../model/forum-attachment';
@@ -226,7 +226,7 @@ export class PostingPage extends BaseService implements LeaveCheck {
   constructor() {
     super();
     // The camera of the blocks and of the photo sheet: its picture is in the first bundle.
-    addIcons({ camera });
+    addIcons({ camera, 'caret-down': caretDown, add });
     this.forumPosting.set([new ForumPosting(this.postingid)]);
     this.watchTopicTypes();
     this.getForum();
