@@ -80,8 +80,11 @@ async function webPageCycle(page: Page, cycle: number): Promise<void> {
   await expect(page.locator('app-detail')).toHaveCount(0);
 }
 
-/** A new topic from the home tab's camera button: a board, three photos uploaded, then left. */
-async function postingRound(page: Page, files: string[]): Promise<void> {
+/**
+ * A new topic from the home tab's camera button: a board, three photos uploaded, then left; how
+ * many of the photos the forum refused.
+ */
+async function postingRound(page: Page, files: string[]): Promise<number> {
   await tab(page, '首页').click();
   const posting = await openPostingFrom(page, 'app-home');
   await pickBoard(page, '航空摄影');
@@ -89,9 +92,20 @@ async function postingRound(page: Page, files: string[]): Promise<void> {
   const thumbs = posting.locator('app-photo-thumb');
   await expect(thumbs).toHaveCount(files.length);
   await expect(thumbs.locator('.ring')).toHaveCount(0, { timeout: 60_000 });
+  const refused = await thumbs.locator('.failed').count();
+  // A refused photo's message stays until a tap beside it.
+  const notices = page.locator('ion-alert');
+  while ((await notices.count()) > 0) {
+    await notices
+      .first()
+      .locator('ion-backdrop')
+      .click({ position: { x: 5, y: 5 } });
+    await expect(notices).toHaveCount(0);
+  }
   await posting.getByText('返回').click();
   await page.locator('ion-alert button.alert-button', { hasText: '放弃' }).click();
   await expect(postingScreen(page)).toHaveCount(0);
+  return refused;
 }
 
 /** Signs out and in again as `account`, through the personal tab, without a new page. */
@@ -171,12 +185,13 @@ async function run(): Promise<void> {
     const webWarnings = warnings.length;
 
     const posting: Sample[] = [{ cycle: 0, ...(await counters(cdp)) }];
+    let refused = 0;
     for (let round = 1; round <= POSTING_ROUNDS; round += 1) {
       const account = accounts[Math.floor((round - 1) / ROUNDS_AN_ACCOUNT)];
       if (round > 1 && (round - 1) % ROUNDS_AN_ACCOUNT === 0 && account) {
         await switchAccount(page, account);
       }
-      await postingRound(page, files);
+      refused += await postingRound(page, files);
       if (round % SAMPLE_EVERY === 0) {
         posting.push({ cycle: round, ...(await counters(cdp)) });
         console.log(`new topic rounds ${round}: ${JSON.stringify(posting.at(-1))}`);
@@ -190,11 +205,12 @@ async function run(): Promise<void> {
       posting,
       Math.min(WARM_UP, SAMPLE_EVERY),
     );
+    console.log(`photos refused by the forum: ${refused} of ${POSTING_ROUNDS * PHOTOS_A_ROUND}`);
     console.log(
       `\nconsole warnings and errors: ${webWarnings} over the web pages, ${warnings.length - webWarnings} over the new topic rounds`,
     );
     for (const text of [...new Set(warnings)].slice(0, 5)) console.log(`  ${text.slice(0, 160)}`);
-    writeResults('soak', { web, posting, warnings: warnings.length });
+    writeResults('soak', { web, posting, refused, warnings: warnings.length });
     await context.close();
   } finally {
     await bench.close();

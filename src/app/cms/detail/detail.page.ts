@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -16,6 +16,7 @@ import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { BaseService } from '../../service/base.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { BackButton } from '../../shared/back-button.component';
+import { LoadingBar } from '../../shared/loading-bar.component';
 import { PullRefresher } from '../../shared/pull-refresher.component';
 import { frameAddress } from './frame-address';
 
@@ -35,6 +36,7 @@ import { frameAddress } from './frame-address';
     IonTitle,
     IonContent,
     BackButton,
+    LoadingBar,
     PullRefresher,
   ],
   template: `
@@ -47,6 +49,7 @@ import { frameAddress } from './frame-address';
             <ion-icon slot="icon-only" name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
+        <app-loading-bar [loading]="frameLoading()" />
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
@@ -59,6 +62,8 @@ import { frameAddress } from './frame-address';
           [src]="frameSrc"
           sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox"
           [title]="ititle"
+          #frame
+          (load)="frameLoaded(frame)"
         ></iframe>
       }
     </ion-content>
@@ -88,6 +93,8 @@ export class DetailPage extends BaseService {
    */
   readonly srcUrl: string | undefined;
   readonly frameSrc: SafeResourceUrl | undefined;
+  /** Until the frame's first page has loaded (a page that fails to load loads an error page). */
+  readonly frameLoading = signal(false);
   /** The page's address for use outside the app: without the marker and the time stamp. */
   private readonly pageUrl: string | undefined;
 
@@ -107,7 +114,14 @@ export class DetailPage extends BaseService {
     this.frameSrc = address
       ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(address.frame)
       : undefined;
+    this.frameLoading.set(address !== undefined);
     if (!address) this.debug.log('detail: not a web address, nothing loaded');
+  }
+
+  protected frameLoaded(frame: HTMLIFrameElement): void {
+    // The empty page a new frame holds until its address is set loads first.
+    if (frame.contentDocument?.URL === 'about:blank') return;
+    this.frameLoading.set(false);
   }
 
   /** Open the page in the system browser, or copy its address. */
