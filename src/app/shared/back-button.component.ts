@@ -9,7 +9,7 @@ import { arrowBack } from 'ionicons/icons';
   selector: 'app-back-button',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button (click)="goBack.emit()">
+    <ion-button class="tap-area" (click)="goBack.emit()">
       <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
       返回
     </ion-button>

@@ -105,7 +105,7 @@ const FAILED_PHOTOS_TEXTS = { header: '提示', cancel: '取消', confirm: '发�
           </ion-title>
           <ion-buttons slot="end">
             @if (fid() !== undefined) {
-              <ion-button class="send" (click)="saveForm()">发布</ion-button>
+              <ion-button class="send tap-area" (click)="saveForm()">发布</ion-button>
             }
           </ion-buttons>
         </ion-toolbar>
