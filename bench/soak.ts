@@ -60,6 +60,11 @@ async function counters(cdp: CDPSession): Promise<Counters> {
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 
+async function showHome(page: Page): Promise<void> {
+  await tab(page, '首页').click();
+  await expect(screen(page, 'app-home').locator('app-topic-card').first()).toBeVisible();
+}
+
 /**
  * One web page from the tabs and back: a topic card of the home tab, or a board of the forum
  * tab, in turn; done once its page shows in the frame and the screen is gone again.
@@ -171,13 +176,15 @@ async function run(): Promise<void> {
     await expectSignedInOnPersonalTab(page);
     // A start at the home tab, signed in, as the app opens on a phone.
     await page.goto('/tabs/home');
-    await expect(screen(page, 'app-home').locator('app-topic-card').first()).toBeVisible();
+    await showHome(page);
     const cdp = await page.context().newCDPSession(page);
 
     const web: Sample[] = [{ cycle: 0, ...(await counters(cdp)) }];
     for (let cycle = 1; cycle <= WEB_PAGES; cycle += 1) {
       await webPageCycle(page, cycle - 1);
       if (cycle % SAMPLE_EVERY === 0) {
+        // Read on the home tab each time: the forum tab's screen holds other nodes.
+        await showHome(page);
         web.push({ cycle, ...(await counters(cdp)) });
         console.log(`web pages ${cycle}: ${JSON.stringify(web.at(-1))}`);
       }

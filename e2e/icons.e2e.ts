@@ -39,7 +39,7 @@ function undrawnIcons(shown: Locator): Promise<string[]> {
     );
 }
 
-/** Every icon of the screen has drawn, and there is at least one. */
+/** Every icon of the screen (or dialog) has drawn; the ones drawn by name are those named. */
 async function expectIconsDrawn(shown: Locator, names: string[]): Promise<void> {
   await expect(shown).toBeVisible();
   await expect.poll(() => undrawnIcons(shown)).toEqual([]);
@@ -100,6 +100,12 @@ test.describe('every icon draws on the way a user takes from the home tab', () =
     const posting = await openPostingFrom(page, 'app-home');
     await expectIconsDrawn(posting, ['arrow-back', 'caret-down', 'add', 'camera']);
     await pickBoard(page, '航空摄影');
+    await posting.getByLabel('添加图片').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expectIconsDrawn(sheet, []);
+    await expect(sheet.locator('ion-icon')).toHaveCount(2);
+    await sheet.locator('button', { hasText: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
     await posting.getByText('返回').click();
 
     await tab(page, '我的').click();
