@@ -18,14 +18,14 @@ import {
   submitSignIn,
 } from '../e2e/support/accounts';
 import { confirmSignOut, myTab, openSettings } from '../e2e/support/personal';
-import { openPostingFrom, pickBoard, pickFromAlbum, postingScreen } from '../e2e/support/posting';
+import { openPostingFrom, pickBoard, postingScreen } from '../e2e/support/posting';
 import { screen } from '../e2e/support/screen';
 import { runBench, startPhoneBench, writeResults } from './phone-bench';
 import { cameraPhoto } from './support/camera-photo';
 
 const WEB_PAGES = Number(process.env['SOAK_WEB_PAGES'] ?? 300);
 const POSTING_ROUNDS = Number(process.env['SOAK_POSTING_ROUNDS'] ?? 50);
-const SAMPLE_EVERY = 25;
+const SAMPLE_EVERY = Number(process.env['SOAK_SAMPLE_EVERY'] ?? 25);
 /** Cycles left out of the growth: the first openings compile and cache the screens' code. */
 const WARM_UP = 50;
 const PHOTOS_A_ROUND = 3;
@@ -89,11 +89,18 @@ async function webPageCycle(page: Page, cycle: number): Promise<void> {
  * A new topic from the home tab's camera button: a board, three photos uploaded, then left; how
  * many of the photos the forum refused.
  */
-async function postingRound(page: Page, files: string[]): Promise<number> {
+async function postingRound(page: Page, cdp: CDPSession, files: string[]): Promise<number> {
   await tab(page, '首页').click();
   const posting = await openPostingFrom(page, 'app-home');
   await pickBoard(page, '航空摄影');
-  await pickFromAlbum(page, 0, files);
+  // The album's chooser is answered through CDP: Playwright's file chooser keeps a handle on
+  // the app's file input that is never let go, which would keep every round's input alive.
+  const opened = new Promise<number>((resolve) =>
+    cdp.once('Page.fileChooserOpened', (e) => resolve(e.backendNodeId ?? 0)),
+  );
+  await posting.locator('app-posting-block').first().getByLabel('添加图片').click();
+  await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
+  await cdp.send('DOM.setFileInputFiles', { files, backendNodeId: await opened });
   const thumbs = posting.locator('app-photo-thumb');
   await expect(thumbs).toHaveCount(files.length);
   await expect(thumbs.locator('.ring')).toHaveCount(0, { timeout: 60_000 });
@@ -178,6 +185,8 @@ async function run(): Promise<void> {
     await page.goto('/tabs/home');
     await showHome(page);
     const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
 
     const web: Sample[] = [{ cycle: 0, ...(await counters(cdp)) }];
     for (let cycle = 1; cycle <= WEB_PAGES; cycle += 1) {
@@ -198,7 +207,7 @@ async function run(): Promise<void> {
       if (round > 1 && (round - 1) % ROUNDS_AN_ACCOUNT === 0 && account) {
         await switchAccount(page, account);
       }
-      refused += await postingRound(page, files);
+      refused += await postingRound(page, cdp, files);
       if (round % SAMPLE_EVERY === 0) {
         posting.push({ cycle: round, ...(await counters(cdp)) });
         console.log(`new topic rounds ${round}: ${JSON.stringify(posting.at(-1))}`);
