@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
@@ -14,12 +14,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, type Subscription } from 'rxjs';
 import { PlatformBridge } from '../../platform/platform-bridge.service';
 import { ScreenHistory } from '../../platform/screen-history.service';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { SystemBrowser } from '../../platform/system-browser.service';
 import { SystemClipboard } from '../../platform/system-clipboard.service';
 import { BaseService } from '../../service/base.service';
 import { NewVersionReload } from '../../service/new-version-reload.service';
 import { DebugLog } from '../../service/debug-log.service';
 import { BackButton } from '../../shared/back-button.component';
+import { LoadingBar } from '../../shared/loading-bar.component';
 import { PullRefresher } from '../../shared/pull-refresher.component';
 import { frameAddress } from './frame-address';
 import { FrameSteps } from './frame-steps';
@@ -44,6 +47,7 @@ const FRAME_BACK_PRIORITY = 10;
     IonTitle,
     IonContent,
     BackButton,
+    LoadingBar,
     PullRefresher,
   ],
   template: `
@@ -56,6 +60,7 @@ const FRAME_BACK_PRIORITY = 10;
             <ion-icon slot="icon-only" name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
+        <app-loading-bar [loading]="frameLoading()" />
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
@@ -68,7 +73,8 @@ const FRAME_BACK_PRIORITY = 10;
           [src]="frameSrc"
           sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox"
           [title]="ititle"
-          (load)="steps.frameLoaded()"
+          #frame
+          (load)="frameLoaded(frame)"
         ></iframe>
       }
     </ion-content>
@@ -98,6 +104,8 @@ export class DetailPage extends BaseService {
    */
   readonly srcUrl: string | undefined;
   readonly frameSrc: SafeResourceUrl | undefined;
+  /** Until the frame's first page has loaded (a page that fails to load loads an error page). */
+  readonly frameLoading = signal(false);
   /** The page's address for use outside the app: without the marker and the time stamp. */
   private readonly pageUrl: string | undefined;
 
@@ -127,6 +135,7 @@ export class DetailPage extends BaseService {
       )
       .subscribe(() => this.steps.stop());
     inject(DestroyRef).onDestroy(() => this.release());
+    addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
     const param = inject(ActivatedRoute).snapshot.paramMap.get('url') ?? '';
     const address = frameAddress(param, this, this.getRandomTimer());
     this.srcUrl = address?.frame;
@@ -135,6 +144,7 @@ export class DetailPage extends BaseService {
     this.frameSrc = address
       ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(address.frame)
       : undefined;
+    this.frameLoading.set(address !== undefined);
     if (!address) this.debug.log('detail: not a web address, nothing loaded');
   }
 
@@ -162,6 +172,13 @@ export class DetailPage extends BaseService {
     this.hardwareBack?.unsubscribe();
     this.hardwareBack = undefined;
     this.steps.stop();
+  }
+
+  protected frameLoaded(frame: HTMLIFrameElement): void {
+    this.steps.frameLoaded();
+    // The empty page a new frame holds until its address is set loads first.
+    if (frame.contentDocument?.URL === 'about:blank') return;
+    this.frameLoading.set(false);
   }
 
   /** Open the page in the system browser, or copy its address. */

@@ -26,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import { add, camera, caretDown } from 'ionicons/icons';
 import { Subject, switchMap } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { ForumAttachment } from '../../model/forum-attachment';
@@ -106,7 +106,7 @@ const FAILED_PHOTOS_TEXTS = { header: '提示', cancel: '取消', confirm: '发�
           </ion-title>
           <ion-buttons slot="end">
             @if (fid() !== undefined) {
-              <ion-button class="send" (click)="saveForm()">发布</ion-button>
+              <ion-button class="send tap-area" (click)="saveForm()">发布</ion-button>
             }
           </ion-buttons>
         </ion-toolbar>
@@ -227,7 +227,7 @@ export class PostingPage extends BaseService implements LeaveCheck {
   constructor() {
     super();
     // The camera of the blocks and of the photo sheet: its picture is in the first bundle.
-    addIcons({ camera });
+    addIcons({ camera, 'caret-down': caretDown, add });
     this.forumPosting.set([new ForumPosting(this.postingid)]);
     this.watchTopicTypes();
     this.getForum();
