@@ -16,6 +16,8 @@ function chromium(): string {
 }
 
 export const APP_URL = 'http://localhost:4300';
+// A second origin of the app, for the tests that serve builds of their own one after the other.
+export const RELEASE_PORT = 4301;
 // The end-to-end build's settings point at these (src/environments/environment.e2e.ts).
 export const MAIN_URL = 'http://localhost:18101';
 export const FORUM_URL = 'http://localhost:18102';
@@ -66,7 +68,7 @@ export default defineConfig({
         ZORALIS_DEV: '1',
         // Lets the tests make operations slow, silent or garbled (e2e/support/faults.ts).
         ZORALIS_TEST_FAULTS: '1',
-        ZORALIS_APP_ORIGIN: APP_URL,
+        ZORALIS_APP_ORIGIN: `${APP_URL},http://localhost:${RELEASE_PORT}`,
       },
     },
     {

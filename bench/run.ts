@@ -9,6 +9,7 @@ const BENCHMARKS = [
   'bench/lighthouse.ts',
   'bench/append-topics.ts',
   'bench/upload-photos.ts',
+  'bench/soak.ts',
 ];
 
 const run = (command: string, args: string[]) => execFileSync(command, args, { stdio: 'inherit' });

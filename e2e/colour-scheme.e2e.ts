@@ -4,6 +4,7 @@ import jpeg from 'jpeg-js';
 import { FORUM_URL } from '../playwright.config';
 import { CATEGORIES } from '../server/seed-content';
 import { expectSignedInOnPersonalTab, registerAccount, signIn } from './support/accounts';
+import { openPostingFrom, pickBoard } from './support/posting';
 import { screen } from './support/screen';
 
 const SCHEMES = ['light', 'dark'] as const;
@@ -148,6 +149,37 @@ for (const scheme of SCHEMES) {
       )
       .toBe(true);
     await expect(page).toHaveScreenshot(`home-${scheme}.png`, { maxDiffPixelRatio: 0.01 });
+  });
+}
+
+for (const scheme of SCHEMES) {
+  test(`${scheme}: a web page and the new topic screen, reached from the home tab, look as they should`, async ({
+    page,
+    request,
+  }) => {
+    const account = await registerAccount(request);
+    await signIn(page, account.username, account.password);
+    await expectSignedInOnPersonalTab(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/tabs/home');
+    const home = screen(page, 'app-home');
+    await expect(home.locator('app-topic-card').first()).toBeVisible();
+
+    await home.locator('app-topic-card').first().click();
+    const detail = screen(page, 'app-detail');
+    await expect(page.frameLocator('app-detail iframe').locator('h1')).toBeVisible();
+    await expect(detail.locator('ion-progress-bar')).toHaveCount(0);
+    // The framed page is the forum's, with its read counts: only the app's own parts are compared.
+    await expect(page).toHaveScreenshot(`web-page-${scheme}.png`, {
+      mask: [detail.locator('iframe')],
+      maxDiffPixelRatio: 0.01,
+    });
+    await detail.getByText('返回').click();
+
+    const posting = await openPostingFrom(page, 'app-home');
+    await pickBoard(page, '航空摄影');
+    await expect(posting.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveScreenshot(`new-topic-${scheme}.png`, { maxDiffPixelRatio: 0.01 });
   });
 }
 

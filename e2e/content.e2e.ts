@@ -1,7 +1,9 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
 import { FORUM_URL, MAIN_URL } from '../playwright.config';
+import { pointTermsAt } from './support/feed-links';
 import { PROBED_PAGE, serveTaker } from './support/frame-probe';
 import {
+  framedPageLoaded,
   listLength,
   pullDown,
   screen,
@@ -152,6 +154,7 @@ test('the forum tab shows the categories; a board opens, and "返回" steps back
   const back = detail.getByText('返回');
   await back.click();
   await expect(inFrame.locator('article h1')).toBeVisible();
+  await framedPageLoaded(page, FORUM_URL);
   await back.click();
   await expect(inFrame.locator('.card.profile h1')).toHaveText('民航客机');
   await expect(page).toHaveURL(/\/cms\/detail\//);
@@ -264,7 +267,12 @@ test.describe('framed pages stay in their frame', () => {
   test('another site’s page is framed in the same sandbox, without top-level navigation', async ({
     page,
   }) => {
-    await page.goto(detailOf('http://other.example/page'));
+    // Named by a menu of the app: as the first address, another site opens home instead.
+    await pointTermsAt(page, 'http://other.example/page');
+    await page.goto('/tabs/discover');
+    await screen(page, 'app-discover')
+      .getByRole('button', { name: '使用条款', exact: true })
+      .click();
     const frame = screen(page, 'app-detail').locator('iframe');
     await expect(frame).toHaveAttribute('src', 'http://other.example/page?');
     await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);

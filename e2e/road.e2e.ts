@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { FORUM_URL } from '../playwright.config';
 import { expectSignedInOnPersonalTab, registerAccount, submitSignIn } from './support/accounts';
 import { watchPageErrors } from './support/page-errors';
 import {
@@ -7,7 +8,7 @@ import {
   myTab,
   openSettings,
 } from './support/personal';
-import { screen } from './support/screen';
+import { framedPageLoaded, screen } from './support/screen';
 import {
   openPostingFrom,
   photo,
@@ -61,6 +62,7 @@ test('the typical road: sign in from the camera button, post a topic with two ph
   const back = screen(page, 'app-detail').getByText('返回');
   await back.click();
   await expect(topic).toBeVisible();
+  await framedPageLoaded(page, FORUM_URL);
   await back.click();
   await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/);
   await openSettings(page);

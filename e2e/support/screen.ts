@@ -15,6 +15,18 @@ export async function listLength(rows: Locator): Promise<number> {
   return Number(sizes[0] ?? 0);
 }
 
+/**
+ * Waits until the framed page whose address begins with `prefix` has loaded: the web page screen
+ * takes a step back in its frame as done once the page it reached has loaded.
+ */
+export async function framedPageLoaded(page: Page, prefix: string): Promise<void> {
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(prefix))).toBe(true);
+  await page
+    .frames()
+    .find((f) => f.url().startsWith(prefix))
+    ?.waitForLoadState('load');
+}
+
 /** The methods of Ionic's content element used here. */
 interface IonContentElement extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;

@@ -98,6 +98,9 @@ describe('AppComponent', () => {
     '/tabs/my',
     '/tabs',
     '/',
+    // The personal tab that a sign-in or a sign-out opens.
+    '/tabs/my/login-1700000000000',
+    '/tabs/my/logout-1',
   ])('treats %s as top level', (url) => {
     app.url = url;
     bridge.press();
@@ -106,8 +109,10 @@ describe('AppComponent', () => {
   });
 
   it.each([
-    '/tabs/my/login-1700000000000',
-    '/tabs/my/logout-1',
+    '/tabs/my/login-',
+    '/tabs/my/login-12x',
+    '/tabs/my/other-1',
+    '/tabs/my/login-1/x',
     '/user/login',
     '/cms/detail/http:%2F%2Fx',
     '/tabs/home/x',
@@ -117,6 +122,22 @@ describe('AppComponent', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(toasts.create).not.toHaveBeenCalled();
     expect(app.backButtonPressed).toBe(false);
+  });
+
+  it('does not go back to the login form from the personal tab a sign-in opened', async () => {
+    const router = TestBed.inject(Router);
+    router.resetConfig([
+      { path: 'user/login', children: [] },
+      { path: 'tabs/my/:method', children: [] },
+    ]);
+    await router.navigateByUrl('/user/login');
+    await router.navigateByUrl('/tabs/my/login-1700000000000');
+    bridge.press();
+    expect(back).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+    bridge.press();
+    expect(bridge.exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('lets an open dialog take the press first', async () => {

@@ -19,6 +19,16 @@ export const TOP_LEVEL_URLS: ReadonlySet<string> = new Set([
   '/tabs/my',
 ]);
 
+/**
+ * The personal tab a sign-in or sign-out opens is the personal tab itself: going back from it
+ * would show the login form just left, or the settings of a user who is gone.
+ */
+const PERSONAL_TAB_AFTER_SIGN_IN_OR_OUT = /^\/tabs\/my\/(?:login|logout)-\d+$/;
+
+export function isTopLevel(url: string): boolean {
+  return TOP_LEVEL_URLS.has(url) || PERSONAL_TAB_AFTER_SIGN_IN_OR_OUT.test(url);
+}
+
 export const DOUBLE_PRESS_MS = 2000;
 
 @Component({
@@ -77,7 +87,7 @@ export class AppComponent {
   /** Priority 0: open dialogs and side menus take the press first and close. */
   registerBackButtonAction(): void {
     this.bridge.onBackButton(0, () => {
-      if (!TOP_LEVEL_URLS.has(this.url)) {
+      if (!isTopLevel(this.url)) {
         this.nav.back();
         return;
       }

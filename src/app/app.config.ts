@@ -22,7 +22,8 @@ import { NoopInterceptor } from './interceptor/noop.interceptor';
 import { startReplyInterceptor } from './start/start-reply.interceptor';
 import { StartTabOpener } from './start/start-tab-opener';
 import { provideAppWorker } from './platform/app-worker';
-import { DebugLog } from './service/debug-log.service';
+import { openHomeWhenNothingShows } from './navigation-failure';
+import { provideNewVersionReload } from './service/new-version-reload.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,10 +39,8 @@ export const appConfig: ApplicationConfig = {
       // A screen that refuses a history step back keeps its place in the history too: the
       // router steps forward again rather than writing the current URL over the earlier entry.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
-      // A URL that matches no route is not shown: the current screen stays.
-      withNavigationErrorHandler((e) =>
-        inject(DebugLog).log(`navigation failed: ${e.url}`, e.error),
-      ),
+      // A URL that matches no route is not shown: the current screen stays, or home opens.
+      withNavigationErrorHandler(openHomeWhenNothingShows),
     ),
     // The start page's early replies answer the app's own first requests for them.
     provideHttpClient(withFetch(), withInterceptors([NoopInterceptor, startReplyInterceptor])),
@@ -52,5 +51,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StartTabOpener).follow()),
     // Keeps the app's code and styles, registered once the first screen is done.
     provideAppWorker(),
+    // Code that a new version has taken away loads the app anew, into that version.
+    provideNewVersionReload(),
   ],
 };

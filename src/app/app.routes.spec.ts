@@ -7,6 +7,7 @@ import { AuthGuard } from './auth/auth.guard';
 import { DebugLog } from './service/debug-log.service';
 import { PLAIN_STORE, PROTECTED_STORE } from './service/storage/user-store';
 import { appConfig } from './app.config';
+import { environment } from '../environments/environment';
 
 /** The app's own providers, with empty stores. */
 function configureApp(): void {
@@ -52,6 +53,8 @@ describe('screen routes', () => {
     });
 
     it('hands the screen the decoded value', async () => {
+      // Another site's page, as a screen of the app names it (not as the first address).
+      await router.navigateByUrl('/tabs/home');
       await router.navigate(['/cms/detail', address]);
       expect(leaf().params['url']).toBe(address);
       expect(leaf().routeConfig?.path).toBe('cms/detail/:url');
@@ -106,6 +109,55 @@ describe('screen routes', () => {
         expect(log).toHaveBeenCalledWith(`navigation failed: ${url}`, expect.anything());
       },
     );
+  });
+
+  describe('the first address', () => {
+    const detailOf = (page: string) =>
+      router.serializeUrl(router.createUrlTree(['/cms/detail', page]));
+
+    it.each([
+      ['/nope', '/nope'],
+      ['/tabs/nope', '/tabs/nope'],
+      ['/cms/detail', '/cms/detail'],
+      ['/tabs/my/a/b', '/tabs/my/a/b'],
+    ])(
+      'opens the home tab in place of %s, which matches no route, and logs the failure',
+      async (url, logged) => {
+        const log = vi.spyOn(TestBed.inject(DebugLog), 'log');
+        await router.navigateByUrl(url);
+        expect(router.url).toBe('/tabs/home');
+        expect(leaf().routeConfig?.path).toBe('home');
+        expect(log).toHaveBeenCalledWith(`navigation failed: ${logged}`, expect.anything());
+      },
+    );
+
+    it.each([
+      ['a main site page', `${environment.apiqorv}/web/session.htm`],
+      ['a forum page', `${environment.apibbs}/forum.php?mod=viewthread&tid=1`],
+      ['a main site path', '/job/help/help4.jsp'],
+    ])('frames %s', async (_case, page) => {
+      await router.navigateByUrl(detailOf(page));
+      expect(leaf().routeConfig?.path).toBe('cms/detail/:url');
+      expect(leaf().params['url']).toBe(page);
+    });
+
+    it.each([
+      ['another http site', 'http://evil.example/login'],
+      ['another https site', 'https://evil.example/login'],
+      ['a query that names the main site', `http://evil.example/?${environment.apiqorv}`],
+      ['a script address', 'javascript:alert(1)'],
+      ['an empty address (a trailing "/")', ''],
+    ])('opens the home tab in place of %s', async (_case, page) => {
+      await router.navigateByUrl(detailOf(page));
+      expect(router.url).toBe('/tabs/home');
+      expect(leaf().routeConfig?.path).toBe('home');
+    });
+
+    it('leaves any site a screen of the app names to be framed', async () => {
+      await router.navigateByUrl('/tabs/discover');
+      await router.navigateByUrl(detailOf('https://other.example/a'));
+      expect(leaf().routeConfig?.path).toBe('cms/detail/:url');
+    });
   });
 
   describe('the gate', () => {

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { authGate } from './auth/auth.guard';
+import { framesOnlyServicesFirst } from './cms/detail/first-address.guard';
 import { leavePosting } from './forum/posting/leave-posting.guard';
 import { TAB_ROUTES } from './tabs/tabs.routes';
 
@@ -12,6 +13,7 @@ export const routes: Routes = [
   },
   {
     path: 'cms/detail/:url',
+    canMatch: [framesOnlyServicesFirst],
     canActivate: [authGate],
     loadComponent: () => import('./cms/detail/detail.page').then((m) => m.DetailPage),
   },

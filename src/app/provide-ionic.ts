@@ -1,7 +1,6 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
-import { setAssetPath } from 'ionicons/components';
 
 /**
  * What `provideIonicAngular()` provides, less its modal and popover controllers: the app opens
@@ -14,9 +13,6 @@ export function provideIonic() {
       // The custom-elements build of Ionic has no hydration step to hide elements for.
       const document = inject(DOCUMENT);
       document.documentElement.classList.add('ion-ce');
-      // Icons that no screen registers are fetched by name from svg/, where the build puts
-      // them: only the first screen's icons are in the first bundle.
-      setAssetPath(document.baseURI);
       initialize({});
     }),
     provideComponentInputBinding(),

@@ -16,6 +16,7 @@ import type { Swiper, SwiperOptions } from 'swiper/types';
 import { MenuEntry } from '../model/menu-entry';
 import { DebugLog } from '../service/debug-log.service';
 import { NavigationQuiet } from '../start/navigation-quiet';
+import { NewVersionReload } from '../service/new-version-reload.service';
 
 // The core element carries only Swiper's base styles; these are the few rules the flip effect
 // and the page dots need. Stacked flip slides take no taps except the one shown. Each dot is an
@@ -145,6 +146,7 @@ export class HomeCarousel implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly debug = inject(DebugLog);
   private readonly quiet = inject(NavigationQuiet);
+  private readonly newVersion = inject(NewVersionReload);
   private starting = false;
 
   ngAfterViewInit(): void {
@@ -172,6 +174,9 @@ export class HomeCarousel implements AfterViewInit {
       .then(({ startSwiper }) => {
         if (!this.destroyRef.destroyed) startSwiper(this.carousel().nativeElement, this.options());
       })
-      .catch((e: unknown) => this.debug.log('carousel: Swiper could not be loaded', e));
+      .catch((e: unknown) => {
+        this.debug.log('carousel: Swiper could not be loaded', e);
+        this.newVersion.codeFailed(e);
+      });
   }
 }

@@ -1,8 +1,15 @@
-import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { race, switchMap, take, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FirstScreen } from '../start/first-screen';
+import { DebugLog } from '../service/debug-log.service';
+import { keepVersionReady } from './version-ready';
 
 /** Angular's worker, written beside the app by the production builds (ngsw-config.json). */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -19,8 +26,8 @@ export const REGISTER_LATEST_MS = 30_000;
  * worker's install fetches every file of the app, and once it takes control every request of
  * the page passes through it, which must not compete with the first screen. This is what
  * Angular's `provideServiceWorker` does with a registration strategy, without its update and
- * push services (6 kB of the first bundle), which the app does not use: the worker itself
- * serves a new version from the next start on.
+ * push services (6 kB of the first bundle): the offer of a new version is loaded once the worker
+ * is registered; the worker serves a new version from the next start on in any case.
  */
 export function provideAppWorker(enabled = environment.production): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
@@ -33,6 +40,9 @@ export function provideAppWorker(enabled = environment.production): EnvironmentP
     workers.addEventListener('controllerchange', () =>
       workers.controller?.postMessage({ action: 'INITIALIZE' }),
     );
+    const readyBefore = keepVersionReady(workers);
+    const injector = inject(EnvironmentInjector);
+    const debug = inject(DebugLog);
     const firstScreenDone = inject(FirstScreen).shown.pipe(
       switchMap(() => timer(REGISTER_AFTER_FIRST_SCREEN_MS)),
     );
@@ -41,9 +51,11 @@ export function provideAppWorker(enabled = environment.production): EnvironmentP
       .subscribe(() =>
         workers
           .register(WORKER_SCRIPT)
+          .then(() => import('./version-offer'))
+          .then(({ offerNewVersions }) => offerNewVersions(injector, WORKER_SCRIPT, readyBefore()))
           // Where workers are refused (private windows, some web views) the app runs from the
-          // network as it always does. The debug log is silent in the builds that register.
-          .catch(() => undefined),
+          // network as it always does.
+          .catch((e: unknown) => debug.log('app worker', e)),
       );
   });
 }

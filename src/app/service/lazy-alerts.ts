@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
+import { loadAlertCode } from './alert-code';
+import { NewVersionReload } from './new-version-reload.service';
 
 /** What the dialogs need of an alert controller. */
 export interface AlertCreator {
@@ -15,7 +17,11 @@ export class LazyAlerts implements AlertCreator {
   private readonly injector = inject(Injector);
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await loadAlertCode().catch((e: unknown) => {
+      // Gone with a new version: the app loads the new one, and the dialog with it.
+      this.injector.get(NewVersionReload).codeFailed(e);
+      throw e;
+    });
     return this.injector.get(AlertController).create(options);
   }
 }

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 /** The "返回" button of the screens opened over the tabs; the screen decides what back means. */
 @Component({
   selector: 'app-back-button',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button (click)="goBack.emit()">
+    <ion-button class="tap-area" (click)="goBack.emit()">
       <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
       返回
     </ion-button>
@@ -16,4 +18,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 })
 export class BackButton {
   readonly goBack = output();
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+  }
 }

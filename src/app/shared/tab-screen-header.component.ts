@@ -24,14 +24,19 @@ import { User, isSignedIn } from '../model/user';
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (signedIn()) {
-            <button type="button" class="avatar" aria-label="我的" (click)="go('/tabs/my')">
+            <button
+              type="button"
+              class="avatar tap-area"
+              aria-label="我的"
+              (click)="go('/tabs/my')"
+            >
               @if (user()?.avatar; as avatar) {
                 <img [src]="avatar" alt="" width="36" height="36" />
               }
             </button>
           } @else {
             <ion-button
-              class="sign-in"
+              class="sign-in tap-area"
               shape="round"
               fill="solid"
               color="primary"
@@ -65,13 +70,13 @@ import { User, isSignedIn } from '../model/user';
       padding: 0;
       border: 0;
       border-radius: 50%;
-      overflow: hidden;
       background: var(--ion-color-light);
     }
     .avatar img {
       display: block;
       width: 36px;
       height: 36px;
+      border-radius: 50%;
       object-fit: cover;
     }
     .sign-in {

@@ -64,6 +64,7 @@ describe('frameAddress', () => {
   ])('recognises %s by its origin', (_case, param, service) => {
     const address = frameAddress(param, bases, STAMP);
     expect(address?.frame.endsWith(`&app=1&_rtime=${STAMP}`)).toBe(service);
+    expect(address?.service).toBe(service);
   });
 
   it.each([

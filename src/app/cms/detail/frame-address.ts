@@ -9,6 +9,8 @@ export interface FrameAddress {
   frame: string;
   /** The same page without the app's marker and time stamp, for use outside the app. */
   page: string;
+  /** Whether the page is one of the two services' own. */
+  service: boolean;
 }
 
 function parses(address: string, base?: string): URL | undefined {
@@ -54,12 +56,12 @@ export function frameAddress(
   if (absolute) {
     if (!isWebAddress(absolute)) return undefined;
     const service = isUnder(absolute, bases.apibbs) || isUnder(absolute, bases.apiqorv);
-    return { frame: service ? `${address}${marker}` : address, page: address };
+    return { frame: service ? `${address}${marker}` : address, page: address, service };
   }
   // A relative address that names another site would open on the app's own.
   if (!param.startsWith('/') || param.includes('http:')) return undefined;
   const onMain = `${bases.apiqorv}${address}`;
   const composed = parses(onMain);
   if (!isWebAddress(composed) || !isUnder(composed, bases.apiqorv)) return undefined;
-  return { frame: `${onMain}${marker}`, page: onMain };
+  return { frame: `${onMain}${marker}`, page: onMain, service: true };
 }

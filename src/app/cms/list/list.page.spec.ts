@@ -148,6 +148,26 @@ describe('ListPage', () => {
     http.expectNone(() => true);
   });
 
+  it.each([
+    [
+      'answered',
+      (req: TestRequest) => req.flush({ list: rows(1), pagin: { page: 1, totalPage: 2 } }),
+    ],
+    ['failed', (req: TestRequest) => req.error(new ProgressEvent('x'))],
+  ])('runs its bar while the first page is on its way, until it has %s', async (_case, reply) => {
+    await create();
+    const bar = () => el().querySelector('ion-header ion-toolbar ion-progress-bar');
+    expect(bar()?.getAttribute('type')).toBe('indeterminate');
+    reply(expectGet(LIST));
+    await fixture.whenStable();
+    expect(bar()).toBeNull();
+    // Later pages have the load-more control's own spinner.
+    scrollToEnd(fixture);
+    await fixture.whenStable();
+    expect(bar()).toBeNull();
+    http.match(() => true).forEach((req) => req.flush({}));
+  });
+
   it('pages on when the main site writes its paging numbers as text', async () => {
     await create();
     expectGet(LIST).flush({ list: rows(1), pagin: { page: '1', totalPage: '2' } });

@@ -24,6 +24,7 @@ import { BackButton } from '../../shared/back-button.component';
 import { CloseControl, NO_CONTROL } from '../../shared/control-closer';
 import { DrawnInSteps } from '../../shared/drawn-in-steps';
 import { LoadMore } from '../../shared/load-more.component';
+import { LoadingBar } from '../../shared/loading-bar.component';
 import { PendingLoad } from '../../shared/pending-load';
 import { PullRefresher } from '../../shared/pull-refresher.component';
 import { ContentRows } from './content-rows.component';
@@ -44,6 +45,7 @@ const ROWS_PER_FRAME = 10;
     IonButtons,
     IonContent,
     BackButton,
+    LoadingBar,
     PullRefresher,
     LoadMore,
     ContentRows,
@@ -54,6 +56,7 @@ const ROWS_PER_FRAME = 10;
       <h1 class="screen-heading">{{ APPNAME }}</h1>
       <ion-toolbar>
         <ion-buttons slot="start"><app-back-button (goBack)="back()" /></ion-buttons>
+        <app-loading-bar [loading]="firstPageLoading()" />
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -71,6 +74,8 @@ export class ListPage extends BaseService implements OnInit {
   apiurl = '';
   readonly list = signal<readonly ContentItem[]>([]);
   readonly isEnd = signal(false);
+  /** Until the first page's request has ended, answered or not. */
+  readonly firstPageLoading = signal(true);
   /** The paging record of the last reply applied; none before it, or when it had no usable one. */
   paging?: SitePaging;
   protected readonly loadMoreCloseMs = LIST_LOAD_MORE_CLOSE_MS;
@@ -93,14 +98,20 @@ export class ListPage extends BaseService implements OnInit {
   doRefresh(close: CloseControl = NO_CONTROL): void {
     this.refreshing.run(
       this.page(this.apiurl),
-      close,
+      () => {
+        close();
+        this.firstPageLoading.set(false);
+      },
       (reply) => {
         this.more.drop();
         this.list.set(reply?.list ?? []);
         this.paging = reply?.pagin;
         this.isEnd.set(false);
       },
-      (e) => this.debug.log('list: refresh failed', e),
+      (e) => {
+        this.firstPageLoading.set(false);
+        this.debug.log('list: refresh failed', e);
+      },
     );
   }
 

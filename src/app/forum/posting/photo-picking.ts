@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { camera, images } from 'ionicons/icons';
 import { PhotoSource, PictureSettings } from '../../platform/photo-source.service';
 import { DebugLog } from '../../service/debug-log.service';
 
@@ -30,8 +31,9 @@ export class PhotoPicking {
       // The sheet has no header to name it: it bears the name of the button that opens it.
       htmlAttributes: { 'aria-label': '添加图片' },
       buttons: [
-        { text: '拍照', icon: 'camera', handler: () => actions.camera() },
-        { text: '从相册选择', icon: 'images', handler: () => actions.album() },
+        // The pictures themselves: a name would be looked up among the registered icons.
+        { text: '拍照', icon: camera, handler: () => actions.camera() },
+        { text: '从相册选择', icon: images, handler: () => actions.album() },
         { text: '取消', role: 'cancel' },
       ],
     });

@@ -13,6 +13,7 @@ import { Config } from '@ionic/angular/config';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { SegmentCustomEvent } from '@ionic/core/components';
+import { camera, images } from 'ionicons/icons';
 import { FakeActionSheets } from '../../../testing/fake-action-sheets';
 import { FakeAlert, FakeAlertController } from '../../../testing/fake-alerts';
 import { fieldErrorLines } from '../../../testing/field-error-lines';
@@ -438,8 +439,8 @@ describe('PostingPage', () => {
       photos.takePhoto.mockResolvedValue('Q0FN');
       await page.cameraAction(block(0));
       expect(sheets.buttons().map((b) => [b.text, b.icon, b.role])).toEqual([
-        ['拍照', 'camera', undefined],
-        ['从相册选择', 'images', undefined],
+        ['拍照', camera, undefined],
+        ['从相册选择', images, undefined],
         ['取消', undefined, 'cancel'],
       ]);
       await sheets.tap('拍照');

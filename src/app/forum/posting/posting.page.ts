@@ -26,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import { add, camera, caretDown } from 'ionicons/icons';
 import { Subject, switchMap } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { ForumAttachment } from '../../model/forum-attachment';
@@ -47,6 +47,7 @@ import {
 import { BoardList } from './board-list.component';
 import { LeaveCheck } from './leave-posting.guard';
 import { PhotoPicking } from './photo-picking';
+import { NewVersionReload } from '../../service/new-version-reload.service';
 import { PhotoUploads } from './photo-uploads';
 import { PostingForum, SendOutcome } from './posting-forum.service';
 import { PostingBlock } from './posting-block.component';
@@ -105,7 +106,7 @@ const FAILED_PHOTOS_TEXTS = { header: '提示', cancel: '取消', confirm: '发�
           </ion-title>
           <ion-buttons slot="end">
             @if (fid() !== undefined) {
-              <ion-button class="send" (click)="saveForm()">发布</ion-button>
+              <ion-button class="send tap-area" (click)="saveForm()">发布</ion-button>
             }
           </ion-buttons>
         </ion-toolbar>
@@ -226,10 +227,15 @@ export class PostingPage extends BaseService implements LeaveCheck {
   constructor() {
     super();
     // The camera of the blocks and of the photo sheet: its picture is in the first bundle.
-    addIcons({ camera });
+    addIcons({ camera, 'caret-down': caretDown, add });
     this.forumPosting.set([new ForumPosting(this.postingid)]);
     this.watchTopicTypes();
     this.getForum();
+    inject(NewVersionReload).keepWork(
+      () => !this.sent && this.holdsWork(),
+      this.alertCtrl,
+      this.destroyRef,
+    );
     // No board is chosen yet: the board menu opens by itself.
     afterNextRender(() => this.openForumMenu());
   }

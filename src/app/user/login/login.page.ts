@@ -31,7 +31,7 @@ import { LOGIN_TEXTS } from './login.texts';
   template: `
     <ion-header>
       <app-account-toolbar title="登录">
-        <ion-button (click)="open('/user/register')">注册</ion-button>
+        <ion-button class="tap-area" (click)="open('/user/register')">注册</ion-button>
       </app-account-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -58,7 +58,9 @@ import { LOGIN_TEXTS } from './login.texts';
         </ion-button>
       </form>
       <div class="ion-text-center">
-        <ion-button fill="clear" size="small" (click)="open('/user/forget')">忘记密码?</ion-button>
+        <ion-button class="tap-area" fill="clear" size="small" (click)="open('/user/forget')"
+          >忘记密码?</ion-button
+        >
       </div>
       <app-hidden-frame
         title="网页登录"

@@ -81,6 +81,7 @@ const HELP_PAGES: readonly { page: HelpPage; title: string }[] = [
         </ion-list>
         <div class="agreement">
           <ion-checkbox
+            class="tap-area"
             labelPlacement="end"
             [checked]="agreed()"
             (ionChange)="agreed.set($event.detail.checked)"

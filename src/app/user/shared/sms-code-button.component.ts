@@ -32,7 +32,12 @@ const READY: VerifyCode = { verifyCodeTips: '获取验证码', countdown: countd
   selector: 'app-sms-code-button',
   imports: [IonButton],
   template: `
-    <ion-button fill="outline" [disabled]="!verifyCode().disable" (click)="getCode(phone())">
+    <ion-button
+      class="tap-area"
+      fill="outline"
+      [disabled]="!verifyCode().disable"
+      (click)="getCode(phone())"
+    >
       {{ verifyCode().verifyCodeTips }}
     </ion-button>
   `,
