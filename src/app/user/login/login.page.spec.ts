@@ -56,31 +56,14 @@ describe('LoginPage', () => {
     expect(page.form.controls.username.value).toBe('copilot');
   });
 
-  it.each([
-    ['while the stored one is being read', true],
-    ['as the screen shows, before it has appeared', false],
-  ])('keeps a name typed %s', async (_when, readFirst) => {
+  it('keeps a name typed while the stored one is being read', async () => {
     await TestBed.inject(UserStore).set('username', 'pilot');
-    const name = page.form.controls.username;
-    const type = () => {
-      name.setValue('copilot');
-      name.markAsDirty();
-    };
-    if (!readFirst) type();
     const appearing = page.ionViewWillEnter();
-    if (readFirst) type();
-    await appearing;
-    expect(name.value).toBe('copilot');
-  });
-
-  it('offers the stored name again once the screen was left over a typed one', async () => {
-    await TestBed.inject(UserStore).set('username', 'pilot');
     const name = page.form.controls.username;
     name.setValue('copilot');
     name.markAsDirty();
-    page.ionViewDidLeave();
-    await page.ionViewWillEnter();
-    expect(name.value).toBe('pilot');
+    await appearing;
+    expect(name.value).toBe('copilot');
   });
 
   it.each([

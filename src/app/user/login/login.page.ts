@@ -96,19 +96,13 @@ export class LoginPage extends BaseService {
     this.signIn.webSignInEnded();
   }
 
-  /**
-   * Every appearance offers the last stored user name again. A name typed since the screen was
-   * last left wins, even one typed as the screen was still being shown, before this ran.
-   */
+  /** Every appearance offers the last stored user name again. */
   async ionViewWillEnter(): Promise<void> {
     const name = this.form.controls.username;
+    name.markAsPristine();
     const user = await this.getUserStorge(this.store);
+    // Typed while the store was being read: what the user typed wins.
     if (!name.dirty) name.setValue(String(user.username ?? ''));
-  }
-
-  /** What was typed counts as typed until the screen is left. */
-  ionViewDidLeave(): void {
-    this.form.controls.username.markAsPristine();
   }
 
   login(form: SignInForm): void {
