@@ -68,6 +68,13 @@ describe('NewVersionReload', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(address('/gone'));
   });
 
+  it('sends the page on its way once: a failure after that does not take the place of its address', async () => {
+    await navigateTo('/gone');
+    unhandled(GONE());
+    await settled();
+    expect(open).toHaveBeenCalledExactlyOnceWith(address('/gone'));
+  });
+
   it('loads it where the page is when other code is gone', async () => {
     TestBed.inject(NewVersionReload);
     unhandled(GONE());

@@ -55,7 +55,10 @@ export class NewVersionReload {
   private readonly debug = inject(DebugLog);
   private readonly mark = new ReloadMark(this.document.defaultView ?? window);
   private readonly work = new Set<HeldWork>();
-  /** A failure is being looked at: those that follow it are the same one. */
+  /**
+   * A failure is being looked at, or the page is on its way to the new version: those that follow
+   * are the same one, and a second reload would take the place of the first one's address.
+   */
   private busy = false;
 
   /**
@@ -97,17 +100,23 @@ export class NewVersionReload {
     if (!isChunkFailure(error) || this.busy) return;
     this.busy = true;
     this.reload(href, askFirst)
-      .catch((e: unknown) => this.debug.log('new version not loaded', e))
-      .finally(() => (this.busy = false));
+      .catch((e: unknown) => {
+        this.debug.log('new version not loaded', e);
+        return false;
+      })
+      .then((leaving) => (this.busy = leaving));
   }
 
-  private async reload(href: string, askFirst: boolean): Promise<void> {
+  /** True once the page has been sent to the new version. */
+  private async reload(href: string, askFirst: boolean): Promise<boolean> {
     const running = startScript(this.document) ?? '';
     const served = await servedVersion(this.document);
     // Unreached, or still this version: the code failed on the way, as any request may.
-    if (served === undefined || served === running) return;
-    if (askFirst && !(await this.mayReload())) return;
-    if (this.mark.claim(`${running} ${href}`)) this.page.open(href);
+    if (served === undefined || served === running) return false;
+    if (askFirst && !(await this.mayReload())) return false;
+    if (!this.mark.claim(`${running} ${href}`)) return false;
+    this.page.open(href);
+    return true;
   }
 }
 
