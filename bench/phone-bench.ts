@@ -44,6 +44,8 @@ export async function startPhoneBench(): Promise<PhoneBench> {
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',
+        // V8's own flags, e.g. `--jitless`, to tell the engine's compiled code from what a page holds.
+        ...(process.env['BENCH_JS_FLAGS'] ? [`--js-flags=${process.env['BENCH_JS_FLAGS']}`] : []),
       ],
     })
     .catch((error: unknown) => {

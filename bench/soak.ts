@@ -7,7 +7,7 @@
 // Run: `npx tsx bench/soak.ts` (it starts the local services and serves the build on the
 // end-to-end ports 18101, 18102 and 4300, so not while an end-to-end run uses them).
 import { expect, request, type CDPSession, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
   type TestAccount,
@@ -25,6 +25,11 @@ import { cameraPhotoFiles } from '../e2e/support/camera-photo';
 const WEB_PAGES = Number(process.env['SOAK_WEB_PAGES'] ?? 300);
 const POSTING_ROUNDS = Number(process.env['SOAK_POSTING_ROUNDS'] ?? 50);
 const SAMPLE_EVERY = Number(process.env['SOAK_SAMPLE_EVERY'] ?? 25);
+/** Web page counts (sampled ones) at which a heap snapshot goes to bench/results/. */
+const SNAPSHOTS_AT = (process.env['SOAK_HEAP_SNAPSHOTS'] ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
 /** Cycles left out of the growth: the first openings compile and cache the screens' code. */
 const WARM_UP = 50;
 const PHOTOS_A_ROUND = 3;
@@ -55,6 +60,17 @@ async function counters(cdp: CDPSession): Promise<Counters> {
     documents: dom.documents,
     heap: Math.round((usedSize / 2 ** 20) * 10) / 10,
   };
+}
+
+/** A heap snapshot, to compare two of them in DevTools' Memory panel. */
+async function writeSnapshot(cdp: CDPSession, cycle: number): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync(`bench/results/soak-${cycle}.heapsnapshot`, chunks.join(''));
 }
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
@@ -190,6 +206,7 @@ async function run(): Promise<void> {
         await showHome(page);
         web.push({ cycle, ...(await counters(cdp)) });
         console.log(`web pages ${cycle}: ${JSON.stringify(web.at(-1))}`);
+        if (SNAPSHOTS_AT.includes(cycle)) await writeSnapshot(cdp, cycle);
       }
     }
     const webWarnings = warnings.length;
