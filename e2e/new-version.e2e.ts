@@ -55,6 +55,9 @@ test.describe('an open app without the worker, after a deploy', () => {
     const loads = countLoads(page);
     await page.goto(`${server.url}/user/login`);
     await expect(loginForm(page)).toBeVisible();
+    // Open a while: a file the old version was still fetching as the deploy came would reload
+    // it under the typing below, which is not the case this test is about.
+    await page.waitForLoadState('networkidle');
     server.deploy(release.root);
 
     // The dialog's code went with the old version: the app loads the new one where it is.
