@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { RELEASE_PORT } from '../playwright.config';
-import { alertMessage, registerAccount, submitSignIn } from './support/accounts';
+import { alertMessage, registerAccount, submitSignIn, typeInto } from './support/accounts';
 import { BUILD_MARK, E2E_BUILD, appServer, changedBuild } from './support/app-builds';
 import { workerHoldingTheApp } from './support/app-worker';
 import { watchPageErrors } from './support/page-errors';
@@ -36,6 +36,13 @@ function codeFetched(page: Page, text: string): Promise<unknown> {
     async (r) => /\/chunk-[\w-]+\.js$/.test(r.url()) && (await r.text()).includes(text),
     { timeout: 40_000 },
   );
+}
+
+/** A code file of the old version that the page fetches on its own, gone with the release. */
+async function codeGoneInTheBackground(page: Page): Promise<void> {
+  const gone = page.waitForResponse((r) => r.url().endsWith(`/${NOT_FETCHED}`));
+  await page.evaluate((name) => void import(`/${name}`), NOT_FETCHED);
+  await gone;
 }
 
 /** Every load of the page's document, from the first one on. */
@@ -113,6 +120,30 @@ test.describe('an open app without the worker, after a deploy', () => {
     await expect(loginForm(page)).toBeVisible();
   });
 
+  test('code gone in the background leaves the typing alone; the next screen is the new version', async ({
+    page,
+  }) => {
+    const loads = countLoads(page);
+    await page.goto(`${server.url}/tabs/home`);
+    await expect(page.locator('app-home app-topic-card').first()).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await screen(page, 'app-my').locator('app-profile-row.sign-in-row').click();
+    await typeInto(page, 'username', 'pilot');
+    server.deploy(release.root);
+
+    await codeGoneInTheBackground(page);
+    await typeInto(page, 'password', 'runway-27');
+    await expect(screen(page, 'app-login').locator('input[name="username"]')).toHaveValue('pilot');
+    await expect(loginForm(page)).toHaveValue('runway-27');
+    await expect(releaseMark(page)).toHaveCount(0);
+    expect(loads.count).toBe(1);
+
+    await screen(page, 'app-login').locator('ion-header').getByText('返回').click();
+    await expect(releaseMark(page)).toHaveAttribute('content', 'next');
+    await expect(page).toHaveURL(`${server.url}/tabs/my`);
+    await expect(screen(page, 'app-my').locator('app-profile-row.sign-in-row')).toBeVisible();
+    expect(loads.count).toBe(2);
+  });
   test('a new version that cannot load its code either is not loaded again and again', async ({
     page,
   }) => {
@@ -130,7 +161,7 @@ test.describe('an open app without the worker, after a deploy', () => {
     expect(loads.count).toBe(2);
   });
 
-  test('typed work on the new-topic screen: the app asks before it loads the new version', async ({
+  test('typed work on the new-topic screen: code gone in the background waits until the screen is left', async ({
     page,
     request,
   }) => {
@@ -150,21 +181,21 @@ test.describe('an open app without the worker, after a deploy', () => {
     await expect(posting.locator('app-photo-thumb img')).toHaveCount(1);
     await expect(releaseMark(page)).toHaveCount(0);
 
-    // Code the screen had not fetched yet, gone with the old version: the app asks first, and
-    // keeps the work when told to.
-    await page.evaluate((name) => void import(`/${name}`), NOT_FETCHED);
-    const question = page.locator('ion-alert', { hasText: '发现新版本' });
-    await expect(question).toContainText('重新加载将丢失正在编辑的内容');
-    await question.locator('button', { hasText: '继续编辑' }).click();
-    await expect(question).toHaveCount(0);
-    await expect(posting.locator('input[name="title"]')).toHaveValue('新版本之前写的标题');
+    // Code fetched in the background, gone with the old version: nothing happens under the
+    // typing, and the app goes to the new version when the user leaves the screen.
+    const title = posting.locator('input[name="title"]');
+    await codeGoneInTheBackground(page);
+    await title.press('End');
+    await title.pressSequentially('，接着写', { delay: 100 });
+    await expect(title).toHaveValue('新版本之前写的标题，接着写');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(releaseMark(page)).toHaveCount(0);
 
-    await page.evaluate((name) => void import(`/${name}`), NOT_FETCHED);
-    await question.locator('button', { hasText: '重新加载' }).click();
+    await posting.locator('ion-header').getByText('返回').click();
+    await page.locator('ion-alert button', { hasText: '放弃' }).click();
     await expect(releaseMark(page)).toHaveAttribute('content', 'next');
-    await expect(page).toHaveURL(`${server.url}/forum/posting`);
-    await expect(postingScreen(page).locator('ion-menu')).toContainText('选择发布主题');
+    await expect(page).toHaveURL(/\/tabs\/my\/login-\d+$/);
+    await expect(screen(page, 'app-my')).toBeVisible();
   });
 });
 

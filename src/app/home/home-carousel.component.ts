@@ -176,7 +176,7 @@ export class HomeCarousel implements AfterViewInit {
       })
       .catch((e: unknown) => {
         this.debug.log('carousel: Swiper could not be loaded', e);
-        this.newVersion.codeFailed(e);
+        this.newVersion.backgroundFailed(e);
       });
   }
 }

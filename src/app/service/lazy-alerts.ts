@@ -19,7 +19,7 @@ export class LazyAlerts implements AlertCreator {
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await loadAlertCode().catch((e: unknown) => {
       // Gone with a new version: the app loads the new one, and the dialog with it.
-      this.injector.get(NewVersionReload).codeFailed(e);
+      this.injector.get(NewVersionReload).actionFailed(e);
       throw e;
     });
     return this.injector.get(AlertController).create(options);

@@ -1,4 +1,10 @@
-import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { FakeAlert, FakeAlertController } from '../../testing/fake-alerts';
@@ -14,6 +20,9 @@ import {
 
 const GONE = () => new TypeError('Failed to fetch dynamically imported module: /chunk-OLD.js');
 const startPage = (script: string) => `<script src="${script}" type="module"></script>`;
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
 
 describe('NewVersionReload', () => {
   let open: ReturnType<typeof vi.fn>;
@@ -34,6 +43,8 @@ describe('NewVersionReload', () => {
         provideRouter([
           { path: 'gone', loadComponent: () => Promise.reject(GONE()) },
           { path: 'broken', loadComponent: () => Promise.reject(new Error('a fault of its own')) },
+          { path: 'fine', component: Blank },
+          { path: 'kept', component: Blank, canDeactivate: [() => false] },
         ]),
         { provide: PageReload, useValue: { open } },
         provideNewVersionReload(),
@@ -75,11 +86,31 @@ describe('NewVersionReload', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(address('/gone'));
   });
 
-  it('loads it where the page is when other code is gone', async () => {
-    TestBed.inject(NewVersionReload);
-    unhandled(GONE());
+  it("loads it where the page is when the code of the user's own action is gone", async () => {
+    TestBed.inject(NewVersionReload).actionFailed(GONE());
     await settled();
     expect(open).toHaveBeenCalledExactlyOnceWith(document.location.href);
+  });
+
+  describe('code nobody was waiting for', () => {
+    it('reloads nothing where the page is, and loads the next navigation in the new version', async () => {
+      TestBed.inject(NewVersionReload);
+      unhandled(GONE());
+      await settled();
+      expect(served).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      await navigateTo('/fine');
+      expect(open).toHaveBeenCalledExactlyOnceWith(address('/fine'));
+      await navigateTo('/');
+      expect(open).toHaveBeenCalledOnce();
+    });
+
+    it('waits for a navigation that the screen being left lets go', async () => {
+      await navigateTo('/kept');
+      unhandled(GONE());
+      await navigateTo('/fine');
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
@@ -102,7 +133,7 @@ describe('NewVersionReload', () => {
   it('leaves failures of any other kind alone', async () => {
     await navigateTo('/broken');
     unhandled(new TypeError('Failed to fetch'));
-    await settled();
+    await navigateTo('/fine');
     expect(served).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
   });
@@ -159,27 +190,29 @@ describe('NewVersionReload', () => {
       return alert;
     }
 
+    const actionFailed = () => TestBed.inject(NewVersionReload).actionFailed(GONE());
+
     it.each([
       { answer: RELOAD_TEXTS.cancel, reloads: false },
       { answer: RELOAD_TEXTS.confirm, reloads: true },
     ])('asks first; "$answer" reloads: $reloads', async ({ answer, reloads }) => {
-      unhandled(GONE());
+      actionFailed();
       await (await question()).tap(answer);
       await settled();
       expect(open).toHaveBeenCalledTimes(reloads ? 1 : 0);
     });
 
     it('asks again at the next failure after a "no"', async () => {
-      unhandled(GONE());
+      actionFailed();
       await (await question()).tap(RELOAD_TEXTS.cancel);
       await settled();
-      unhandled(GONE());
+      actionFailed();
       await vi.waitFor(() => expect(alerts.alerts).toHaveLength(2));
     });
 
     it('asks nothing once the work is gone, or the screen that held it', async () => {
       holds = false;
-      unhandled(GONE());
+      actionFailed();
       await settled();
       expect(open).toHaveBeenCalledOnce();
       holds = true;
@@ -192,6 +225,15 @@ describe('NewVersionReload', () => {
       await navigateTo('/gone');
       expect(alerts.alerts).toEqual([]);
       expect(open).toHaveBeenCalledExactlyOnceWith(address('/gone'));
+    });
+
+    it('asks nothing at code nobody was waiting for, and keeps the work until it is left', async () => {
+      unhandled(GONE());
+      await settled();
+      expect(alerts.alerts).toEqual([]);
+      expect(open).not.toHaveBeenCalled();
+      await navigateTo('/fine');
+      expect(open).toHaveBeenCalledExactlyOnceWith(address('/fine'));
     });
   });
 });

@@ -9,8 +9,8 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { Location } from '@angular/common';
-import { NavigationError, Router } from '@angular/router';
-import { filter, race, switchMap, take, timer } from 'rxjs';
+import { GuardsCheckEnd, NavigationError, Router } from '@angular/router';
+import { race, switchMap, take, timer } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PageReload } from '../platform/page-reload';
 import { FirstScreen } from '../start/first-screen';
@@ -45,7 +45,9 @@ interface HeldWork {
  * the open app has not fetched yet is gone: the first such part that fails to load loads the app
  * anew, into the new version, at the address it was going to. Only when the server is reached
  * and serves another version (offline, a reload would show no app at all), once at most for a
- * version and an address, and never over typed work without asking.
+ * version and an address, and never over typed work without asking. Code fetched in the
+ * background, which the user is not waiting for, reloads only at the next navigation: a reload
+ * under the user's hands would take what they were typing.
  */
 @Injectable({ providedIn: 'root' })
 export class NewVersionReload {
@@ -60,6 +62,8 @@ export class NewVersionReload {
    * are the same one, and a second reload would take the place of the first one's address.
    */
   private busy = false;
+  /** Code the user was not waiting for failed: the next navigation goes to the new version. */
+  private behind: unknown;
 
   /**
    * A screen that may hold typed work: while `holds` says so, a reload asks first. The dialogs'
@@ -74,7 +78,10 @@ export class NewVersionReload {
 
   /** Fetches the dialogs' code, which every screen needs, before the served files change. */
   prepareDialogs(): void {
-    loadAlertCode().catch((e: unknown) => this.debug.log('dialogs not loaded', e));
+    loadAlertCode().catch((e: unknown) => {
+      this.debug.log('dialogs not loaded', e);
+      this.backgroundFailed(e);
+    });
   }
 
   /**
@@ -85,9 +92,25 @@ export class NewVersionReload {
     this.failed(error, new URL(this.location.prepareExternalUrl(url), this.document.baseURI).href);
   }
 
-  /** Any other part of the code that could not be loaded: the app is loaded where it is. */
-  codeFailed(error: unknown): void {
+  /** Code that the user's own action needs could not be loaded: the app is loaded where it is. */
+  actionFailed(error: unknown): void {
     this.failed(error, this.document.location.href, true);
+  }
+
+  /** Code nobody is waiting for could not be loaded: the app is loaded at the next navigation. */
+  backgroundFailed(error: unknown): void {
+    if (isChunkFailure(error)) this.behind = error;
+  }
+
+  /**
+   * A navigation that may go ahead: the screen left had its say in the guards, so an app known to
+   * be behind is loaded anew at the navigation's address.
+   */
+  navigating(url: string): void {
+    if (this.behind === undefined) return;
+    const error = this.behind;
+    this.behind = undefined;
+    this.navigationFailed(error, url);
   }
 
   /** True when no screen holds typed work, or once the user has let it go for the new version. */
@@ -129,7 +152,10 @@ function whenIdle(view: Window | null, work: () => void): void {
   else setTimeout(work, IDLE_WAIT_MS);
 }
 
-/** Follows the failures of the app's code: navigations, and promises nobody else took care of. */
+/**
+ * Follows the failures of the app's code: navigations, and promises nobody else took care of,
+ * which are taken as code nobody waits for (what a user's action needs says so itself).
+ */
 export function provideNewVersionReload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const reload = inject(NewVersionReload);
@@ -139,11 +165,13 @@ export function provideNewVersionReload(): EnvironmentProviders {
     void inject(ApplicationInitStatus).donePromise.then(() =>
       injector
         .get(Router)
-        .events.pipe(
-          filter((e): e is NavigationError => e instanceof NavigationError),
-          takeUntilDestroyed(destroyRef),
-        )
-        .subscribe((e) => reload.navigationFailed(e.error, e.url)),
+        .events.pipe(takeUntilDestroyed(destroyRef))
+        .subscribe((e) => {
+          if (e instanceof NavigationError) reload.navigationFailed(e.error, e.url);
+          else if (e instanceof GuardsCheckEnd && e.shouldActivate) {
+            reload.navigating(e.urlAfterRedirects);
+          }
+        }),
     );
     const view = inject(DOCUMENT).defaultView;
     // The dialogs serve every screen: fetched a while after the first screen is done, in an
@@ -155,7 +183,7 @@ export function provideNewVersionReload(): EnvironmentProviders {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe(() => whenIdle(view, () => reload.prepareDialogs()));
-    const unhandled = (e: PromiseRejectionEvent) => reload.codeFailed(e.reason);
+    const unhandled = (e: PromiseRejectionEvent) => reload.backgroundFailed(e.reason);
     view?.addEventListener('unhandledrejection', unhandled);
     destroyRef.onDestroy(() => view?.removeEventListener('unhandledrejection', unhandled));
   });

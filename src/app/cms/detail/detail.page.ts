@@ -205,7 +205,7 @@ export class DetailPage extends BaseService {
     return action.catch((e: unknown) => {
       this.debug.log('detail: page action failed', e);
       // The plugin's web code may be gone with a new version.
-      this.newVersion.codeFailed(e);
+      this.newVersion.actionFailed(e);
     });
   }
 }
