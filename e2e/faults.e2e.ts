@@ -271,9 +271,16 @@ async function expectRecoveryByPull(page: Page, root: Locator, shown: Locator, b
 /** Pulls the screen down under the fault; the control is closed by its timer at the latest. */
 async function pullUnderFault(page: Page, request: APIRequestContext, root: Locator, c: Case) {
   await setFaultOn(request, c.target, c.fault);
-  const asked = nextRequest(page, c.target);
-  await pullDown(page, content(root));
-  await asked;
+  let asked = false;
+  nextRequest(page, c.target)
+    .then(() => (asked = true))
+    .catch(() => undefined);
+  // As for the recovery: on a busy machine the control's gesture may not be set up yet when the
+  // screen shows, and a finger whose pull went unseen pulls again.
+  await expect(async () => {
+    if (!asked) await pullDown(page, content(root));
+    await expect.poll(() => asked, { timeout: 3_000 }).toBe(true);
+  }).toPass({ timeout: 15_000 });
   await expectClosedWithin(root, 'ion-refresher', CLOSING_TIMERS.refresh);
 }
 
