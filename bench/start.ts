@@ -95,7 +95,8 @@ interface Start {
 }
 
 interface Watched {
-  taps: { at: number; held: boolean }[];
+  /** `taken`: by the start page's frame, or by the tab bar, which opens the tab. */
+  taps: { at: number; taken: boolean }[];
   answered?: number;
   firstContent?: number;
   longTasks: { start: number; duration: number }[];
@@ -113,19 +114,33 @@ function watch(args: { second: string; firstContent: string[]; tapping: boolean 
     for (const e of list.getEntries())
       watched.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  addEventListener('pointerdown', (e) => watched.taps.push({ at: e.timeStamp, held: false }), {
+  addEventListener('pointerdown', (e) => watched.taps.push({ at: e.timeStamp, taken: false }), {
     capture: true,
   });
-  // After every listener of the page: a tap that the start page's frame took for the app (it
-  // takes every tap on a tab of the frame until the app's tab bar answers) is not lost.
-  addEventListener('click', () => {
+  const takeLast = () => {
     const last = watched.taps[watched.taps.length - 1];
-    const frameTakes =
-      w.zoralisStartTab !== undefined &&
-      !w.zoralisStartTab.taken &&
-      document.querySelector('.start-frame-tab[data-tab]') !== null;
-    if (last && frameTakes) last.held = true;
+    if (last) last.taken = true;
+  };
+  // After every listener of the page: a tap that the start page's frame took for the app (it
+  // takes every tap on one of its tabs until the app's tab bar answers) is not lost.
+  addEventListener('click', (e) => {
+    const onFrameTab = Array.from(document.querySelectorAll('.start-frame-tab[data-tab]')).some(
+      (tab) => {
+        const box = tab.getBoundingClientRect();
+        return (
+          e.clientX >= box.left &&
+          e.clientX < box.right &&
+          e.clientY >= box.top &&
+          e.clientY < box.bottom
+        );
+      },
+    );
+    if (w.zoralisStartTab !== undefined && !w.zoralisStartTab.taken && onFrameTab) takeLast();
   });
+  // Nor is one that a tab bar took: Ionic's tab button tells its tabs which tab to open. The
+  // first tab bar tap may come before its screen by several of the finger's taps (the screen's
+  // code still coming); those later taps are not lost either.
+  addEventListener('ionTabButtonClick', takeLast, { capture: true });
   const onScreen = (selector: string) =>
     Array.from(document.querySelectorAll(selector)).some((el) => {
       const page = el.closest('.ion-page');
@@ -254,12 +269,13 @@ async function tapStart(
   const watched = await watchedOf(page);
   const firstPaint = await firstPaintOf(page);
   const answered = watched.answered ?? NaN;
-  // The tap answered: the first the start page kept, or else the last before the screen showed.
-  // Taps on a blank page (before the first paint) are on no tab: they are not counted.
+  // The tap answered: the first taken (by the start page's frame or by the tab bar), or else
+  // the last before the screen showed. Taps on a blank page (before the first paint) are on no
+  // tab: they are not counted.
   const taps = watched.taps.filter((t) => t.at >= firstPaint);
-  const held = taps.findIndex((t) => t.held);
+  const taken = taps.findIndex((t) => t.taken);
   const before = taps.filter((t) => t.at <= answered).length;
-  const tapsLost = held >= 0 ? held : Math.max(0, before - 1);
+  const tapsLost = taken >= 0 ? taken : Math.max(0, before - 1);
   const sum = (until: number) =>
     Math.round(
       watched.longTasks

@@ -164,6 +164,7 @@ test('a tap on the app’s tab bar while the home screen still waits for its rep
   page,
 }) => {
   const moves = await followHistory(page);
+  const screens = await followScreens(page);
   // The home screen's first replies are held back: its start is still under way.
   const releaseMenu = await holdBack(page, /applist\.htm\?.*code=HOME/);
   const releaseTopics = await holdBack(page, /topiclistex.*&page=1(&|$)/);
@@ -173,14 +174,22 @@ test('a tap on the app’s tab bar while the home screen still waits for its rep
   // And the forum screen's code comes late, as on a slow phone: taps go on meanwhile.
   const releaseForumCode = await holdBack(page, /\/chunk-[\w-]+\.js$/);
 
+  const tappedAt = await page.evaluate(() => performance.now());
   await appTab(page, 'forum').tap();
   await appTab(page, 'forum').tap();
   await appTab(page, 'forum').tap();
+  // While its code is still coming, the bar marks the tapped tab, and only it.
+  await expect(appTab(page, 'forum')).toHaveClass(/tab-selected/);
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
   releaseForumCode();
   await expect(forumScreen(page)).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/forum$/);
   // The forum screen covers the start page's frame, which goes without the home replies.
   await expect(page.locator('.start-frame')).toHaveCount(0);
+  // From the first tap on, the bar marks the forum only, through the taps while it opens.
+  const after = (await screens.selections()).filter((s) => s.at >= tappedAt);
+  expect(after.length).toBeGreaterThan(0);
+  for (const { tabs } of after) expect(tabs).toEqual(['forum']);
   releaseMenu();
   releaseTopics();
   expect(await moves()).toEqual(['/tabs/forum']);
