@@ -6,7 +6,10 @@
 // the second tab every 100 ms from the navigation on, until that tab's screen is on screen.
 // Needs both builds: `npm run build:e2e && npx ng build reference`.
 // Run: `BENCH_RUNS=N npx tsx bench/start.ts` (5 runs by default), under the end-to-end lock.
-import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+// `BENCH_BUILD=DIR` measures another build of the app (a copy of the base's, to alternate the two
+// in one sitting), `BENCH_NETWORKS=0` or `1` one network only, `BENCH_TRACE=1` also writes a
+// Chrome trace of each tapped start (timeline, V8 samples, the scheduler's task queues).
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { APP_URL } from '../playwright.config';
 import {
   type PhoneBench,
@@ -19,6 +22,23 @@ import {
 import { REFERENCE_URL, serveReference } from './support/local-stack';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** Each tapped start's trace, into bench/results/, with what tells why the main thread waits. */
+const TRACE = process.env['BENCH_TRACE'] === '1';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'netlog',
+  'toplevel',
+  'sequence_manager',
+  'renderer.scheduler',
+  'disabled-by-default-renderer.scheduler',
+  'disabled-by-default-sequence_manager',
+];
 const TAP_EVERY_MS = 100;
 const TAP_ANSWER_MS = 1000;
 /** Long tasks are summed until then too: what a user waiting a while would sit through. */
@@ -45,6 +65,12 @@ const NETWORKS: Network[] = [
     },
   },
 ];
+
+/** `BENCH_NETWORKS`: the ones measured, by index (all by default). */
+const MEASURED = NETWORKS.filter(
+  (_, i) =>
+    !process.env['BENCH_NETWORKS'] || process.env['BENCH_NETWORKS'].split(',').includes(String(i)),
+);
 
 interface Target {
   name: string;
@@ -240,8 +266,11 @@ async function tapStart(
   context: BrowserContext,
   target: Target,
   network: Network,
+  trace?: { browser: Browser; path: string },
 ): Promise<Omit<Start, 'firstPaint' | 'firstContent'>> {
   const { page, cdp } = await openPage(context, target, network, true);
+  if (trace)
+    await trace.browser.startTracing(page, { path: trace.path, categories: TRACE_CATEGORIES });
   const at = secondTabCentre(target.tabs);
   let sent = 0;
   let inFlight = false;
@@ -261,6 +290,7 @@ async function tapStart(
     await waitForWatched(page, 'answered');
   } finally {
     clearInterval(tapping);
+    if (trace) await trace.browser.stopTracing();
   }
   const tapsSent = sent;
   await page.waitForFunction((ms) => performance.now() > ms, WATCH_MS, {
@@ -292,7 +322,12 @@ async function tapStart(
 }
 
 /** Both starts of `target`, each in a fresh context (a cold cache). */
-async function measure(bench: PhoneBench, target: Target, network: Network): Promise<Start> {
+async function measure(
+  bench: PhoneBench,
+  target: Target,
+  network: Network,
+  run: number,
+): Promise<Start> {
   const fresh = async <T>(start: (context: BrowserContext) => Promise<T>): Promise<T> => {
     const context = await bench.newContext();
     try {
@@ -302,7 +337,13 @@ async function measure(bench: PhoneBench, target: Target, network: Network): Pro
     }
   };
   const watched = await fresh((context) => watchStart(context, target, network));
-  const tapped = await fresh((context) => tapStart(context, target, network));
+  const trace = TRACE
+    ? {
+        browser: bench.browser,
+        path: `bench/results/start-trace-${target.name}-${NETWORKS.indexOf(network)}-${run}.json`,
+      }
+    : undefined;
+  const tapped = await fresh((context) => tapStart(context, target, network, trace));
   return { ...watched, ...tapped };
 }
 
@@ -342,10 +383,10 @@ runBench(async () => {
     NETWORKS.map((n) => [n.name, Object.fromEntries(TARGETS.map((t) => [t.name, []]))]),
   );
   try {
-    for (const network of NETWORKS) {
+    for (const network of MEASURED) {
       for (let n = 0; n < RUNS; n += 1) {
         for (const target of TARGETS) {
-          const start = await measure(bench, target, network);
+          const start = await measure(bench, target, network, n + 1);
           results[network.name]?.[target.name]?.push(start);
           console.log(`${network.name}, ${target.name} #${n + 1}`, JSON.stringify(start));
         }
@@ -355,7 +396,7 @@ runBench(async () => {
     await bench.close();
     stopReference();
   }
-  for (const network of NETWORKS) {
+  for (const network of MEASURED) {
     console.log(
       `\nStart on a phone (4x CPU, ${network.name}), median (range) of ${RUNS}, app against yardstick`,
     );

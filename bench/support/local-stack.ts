@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { APP_URL, FORUM_URL, MAIN_URL } from '../../playwright.config';
 
-export const BUILD = resolve('dist/zoralis-e2e/browser');
+/** `BENCH_BUILD` measures another build (a copy of the base, say) in the same sitting. */
+export const BUILD = resolve(process.env['BENCH_BUILD'] ?? 'dist/zoralis-e2e/browser');
 /** The yardstick of the start benchmark: a near-empty Ionic tabs app (bench/reference/). */
 export const REFERENCE_BUILD = resolve('dist/reference/browser');
 export const REFERENCE_URL = 'http://localhost:4301';

@@ -31,6 +31,25 @@ describe('WebCryptoStore', () => {
     expect(await again.get('token')).toBeUndefined();
   });
 
+  it('makes no key to read an empty vault; the first write makes it', async () => {
+    const keys = async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = idb.open('zoralis-vault', 1);
+        req.onsuccess = () => resolve(req.result);
+      });
+      return new Promise<number>((resolve) => {
+        const req = db.transaction('keys').objectStore('keys').count();
+        req.onsuccess = () => resolve(req.result);
+      });
+    };
+    const store = new WebCryptoStore(idb, subtle);
+    expect(await store.get('token')).toBeUndefined();
+    expect(await keys()).toBe(0);
+    await store.set('token', 'a');
+    expect(await keys()).toBe(1);
+    expect(await store.get('token')).toBe('a');
+  });
+
   it('never holds the plain value', async () => {
     await new WebCryptoStore(idb, subtle).set('token', 'very-secret-token');
     const raw = await rawValues();

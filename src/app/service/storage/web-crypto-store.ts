@@ -38,6 +38,7 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
  * sealed values and the key live in IndexedDB rather than in readable localStorage.
  */
 export class WebCryptoStore implements KeyValueStore {
+  private database?: Promise<{ db: IDBDatabase; subtle: SubtleCrypto }>;
   private ready?: Promise<Vault>;
 
   /** `subtle` is missing where the page is not a secure context (plain http from a LAN address). */
@@ -55,12 +56,19 @@ export class WebCryptoStore implements KeyValueStore {
     }
   }
 
+  /**
+   * One transaction reads the sealed value and the key together, and no key is made for a read:
+   * at the start each IndexedDB answer waits for a turn of a busy main thread, and a store that
+   * holds nothing (nobody signed in yet) is then read in two answers instead of five.
+   */
   async get(key: string): Promise<StoredValue | undefined> {
-    const { db, key: master, subtle } = await this.open();
-    const sealed = await request<Sealed | undefined>(
-      db.transaction(VALUES).objectStore(VALUES).get(key),
-    );
-    if (!sealed) return undefined;
+    const { db, subtle } = await this.openDatabase();
+    const read = db.transaction([KEYS, VALUES]);
+    const [sealed, master] = await Promise.all([
+      request<Sealed | undefined>(read.objectStore(VALUES).get(key)),
+      request<CryptoKey | undefined>(read.objectStore(KEYS).get(MASTER)),
+    ]);
+    if (!sealed || !master) return undefined;
     try {
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
@@ -87,29 +95,41 @@ export class WebCryptoStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
-    const { db } = await this.open();
+    const { db } = await this.openDatabase();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }
 
   async clear(): Promise<void> {
-    const { db } = await this.open();
+    const { db } = await this.openDatabase();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear());
   }
 
-  private open(): Promise<Vault> {
-    this.ready ??= this.openOnce();
-    const ready = this.ready;
-    ready.catch(() => {
-      // Let a later call try again instead of keeping a failure for the whole run.
-      if (this.ready === ready) this.ready = undefined;
+  /** The database, opened once; a failure lets a later call try again. */
+  private openDatabase(): Promise<{ db: IDBDatabase; subtle: SubtleCrypto }> {
+    const opening = (this.database ??= this.openDatabaseOnce());
+    opening.catch(() => {
+      if (this.database === opening) this.database = undefined;
     });
-    return ready;
+    return opening;
+  }
+
+  private async openDatabaseOnce(): Promise<{ db: IDBDatabase; subtle: SubtleCrypto }> {
+    const { idb, subtle } = this;
+    if (!idb || !subtle) throw new Error('no IndexedDB or no Web Crypto here: nothing is sealed');
+    return { db: await openDb(idb), subtle };
+  }
+
+  /** The database with its key, the key made at the first write; as `openDatabase`. */
+  private open(): Promise<Vault> {
+    const opening = (this.ready ??= this.openOnce());
+    opening.catch(() => {
+      if (this.ready === opening) this.ready = undefined;
+    });
+    return opening;
   }
 
   private async openOnce(): Promise<Vault> {
-    const { idb, subtle } = this;
-    if (!idb || !subtle) throw new Error('no IndexedDB or no Web Crypto here: nothing is sealed');
-    const db = await openDb(idb);
+    const { db, subtle } = await this.openDatabase();
     const stored = await request<CryptoKey | undefined>(
       db.transaction(KEYS).objectStore(KEYS).get(MASTER),
     );
