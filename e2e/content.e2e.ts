@@ -211,8 +211,11 @@ test('a list without a query part pages on with "?&page="', async ({ page }) => 
   await expect(list.locator('.row')).toHaveCount(10);
   await scrollToEnd(list.locator('ion-content'));
   await expect(list.locator('.row')).toHaveCount(14);
-  await scrollToEnd(list.locator('ion-content'));
-  await expect(list.locator('.end-line')).toHaveText('没有更多内容啦');
+  // The last rows may still be laid out as the scroll lands: a user scrolls on to the end.
+  await expect(async () => {
+    await scrollToEnd(list.locator('ion-content'));
+    await expect(list.locator('.end-line')).toHaveText('没有更多内容啦', { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   expect(asked).toEqual(['/cms/notices.htm?app=1', '/cms/notices.htm?&page=2&app=1']);
 });
 
