@@ -50,6 +50,21 @@ describe('WebCryptoStore', () => {
     expect(await store.get('token')).toBe('a');
   });
 
+  it('opens its database again at the next call after a refusal', async () => {
+    const refusingOnce: Pick<IDBFactory, 'open'> = {
+      open: vi
+        .fn<IDBFactory['open']>()
+        .mockImplementationOnce(() => {
+          throw new DOMException('refused', 'InvalidStateError');
+        })
+        .mockImplementation((name, version) => idb.open(name, version)),
+    };
+    const store = new WebCryptoStore(refusingOnce as IDBFactory, subtle);
+    await expect(store.set('token', 'a')).rejects.toThrow('refused');
+    await store.set('token', 'b');
+    expect(await store.get('token')).toBe('b');
+  });
+
   it('never holds the plain value', async () => {
     await new WebCryptoStore(idb, subtle).set('token', 'very-secret-token');
     const raw = await rawValues();

@@ -5,10 +5,13 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
 
-interface Vault {
+interface OpenDatabase {
   db: IDBDatabase;
-  key: CryptoKey;
   subtle: SubtleCrypto;
+}
+
+interface Vault extends OpenDatabase {
+  key: CryptoKey;
 }
 
 interface Sealed {
@@ -32,14 +35,28 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** What `open` answers, asked for once; a failure is not kept, so that a later call tries again. */
+function onceUnlessFailed<T>(open: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined;
+  return () => {
+    const opening = (kept ??= open());
+    opening.catch(() => {
+      if (kept === opening) kept = undefined;
+    });
+    return opening;
+  };
+}
+
 /**
  * The protected store of a plain browser: every value is sealed with AES-GCM under a key that
  * Web Crypto created as non-extractable, so script can use it but never read it out, and the
  * sealed values and the key live in IndexedDB rather than in readable localStorage.
  */
 export class WebCryptoStore implements KeyValueStore {
-  private database?: Promise<{ db: IDBDatabase; subtle: SubtleCrypto }>;
-  private ready?: Promise<Vault>;
+  /** The database, opened once. */
+  private readonly openDatabase = onceUnlessFailed(() => this.openDatabaseOnce());
+  /** The database with its key, the key made at the first write. */
+  private readonly open = onceUnlessFailed(() => this.openOnce());
 
   /** `subtle` is missing where the page is not a secure context (plain http from a LAN address). */
   constructor(
@@ -104,28 +121,10 @@ export class WebCryptoStore implements KeyValueStore {
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear());
   }
 
-  /** The database, opened once; a failure lets a later call try again. */
-  private openDatabase(): Promise<{ db: IDBDatabase; subtle: SubtleCrypto }> {
-    const opening = (this.database ??= this.openDatabaseOnce());
-    opening.catch(() => {
-      if (this.database === opening) this.database = undefined;
-    });
-    return opening;
-  }
-
-  private async openDatabaseOnce(): Promise<{ db: IDBDatabase; subtle: SubtleCrypto }> {
+  private async openDatabaseOnce(): Promise<OpenDatabase> {
     const { idb, subtle } = this;
     if (!idb || !subtle) throw new Error('no IndexedDB or no Web Crypto here: nothing is sealed');
     return { db: await openDb(idb), subtle };
-  }
-
-  /** The database with its key, the key made at the first write; as `openDatabase`. */
-  private open(): Promise<Vault> {
-    const opening = (this.ready ??= this.openOnce());
-    opening.catch(() => {
-      if (this.ready === opening) this.ready = undefined;
-    });
-    return opening;
   }
 
   private async openOnce(): Promise<Vault> {
