@@ -63,7 +63,7 @@ export class NewVersionReload {
    */
   private busy = false;
   /** Code the user was not waiting for failed: the next navigation goes to the new version. */
-  private behind: unknown;
+  private behind = false;
 
   /**
    * A screen that may hold typed work: while `holds` says so, a reload asks first. The dialogs'
@@ -89,17 +89,17 @@ export class NewVersionReload {
    * screen being left has already had its say (a screen with work asks before it is left).
    */
   navigationFailed(error: unknown, url: string): void {
-    this.failed(error, new URL(this.location.prepareExternalUrl(url), this.document.baseURI).href);
+    if (isChunkFailure(error)) this.reloadAt(this.addressOf(url));
   }
 
   /** Code that the user's own action needs could not be loaded: the app is loaded where it is. */
   actionFailed(error: unknown): void {
-    this.failed(error, this.document.location.href, true);
+    if (isChunkFailure(error)) this.reloadAt(this.document.location.href, true);
   }
 
   /** Code nobody is waiting for could not be loaded: the app is loaded at the next navigation. */
   backgroundFailed(error: unknown): void {
-    if (isChunkFailure(error)) this.behind = error;
+    if (isChunkFailure(error)) this.behind = true;
   }
 
   /**
@@ -107,10 +107,9 @@ export class NewVersionReload {
    * be behind is loaded anew at the navigation's address.
    */
   navigating(url: string): void {
-    if (this.behind === undefined) return;
-    const error = this.behind;
-    this.behind = undefined;
-    this.navigationFailed(error, url);
+    if (!this.behind) return;
+    this.behind = false;
+    this.reloadAt(this.addressOf(url));
   }
 
   /** True when no screen holds typed work, or once the user has let it go for the new version. */
@@ -119,8 +118,12 @@ export class NewVersionReload {
     return !work || confirmed(work.alerts, RELOAD_QUESTION, RELOAD_TEXTS);
   }
 
-  private failed(error: unknown, href: string, askFirst = false): void {
-    if (!isChunkFailure(error) || this.busy) return;
+  private addressOf(url: string): string {
+    return new URL(this.location.prepareExternalUrl(url), this.document.baseURI).href;
+  }
+
+  private reloadAt(href: string, askFirst = false): void {
+    if (this.busy) return;
     this.busy = true;
     this.reload(href, askFirst)
       .catch((e: unknown) => {
