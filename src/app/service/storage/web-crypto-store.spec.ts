@@ -10,16 +10,19 @@ describe('WebCryptoStore', () => {
     idb = new IDBFactory();
   });
 
-  async function rawValues(): Promise<unknown[]> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open('zoralis-vault', 1);
+  /** What an IndexedDB request answers. */
+  const answer = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    return new Promise((resolve) => {
-      const req = db.transaction('values').objectStore('values').getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
+
+  /** The store's database, read and written as a script of the page could. */
+  const openVault = () => answer(idb.open('zoralis-vault', 1));
+
+  async function rawValues(): Promise<unknown[]> {
+    const db = await openVault();
+    return answer(db.transaction('values').objectStore('values').getAll());
   }
 
   it('reads back what it stored, with its type, across instances', async () => {
@@ -33,14 +36,8 @@ describe('WebCryptoStore', () => {
 
   it('makes no key to read an empty vault; the first write makes it', async () => {
     const keys = async () => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const req = idb.open('zoralis-vault', 1);
-        req.onsuccess = () => resolve(req.result);
-      });
-      return new Promise<number>((resolve) => {
-        const req = db.transaction('keys').objectStore('keys').count();
-        req.onsuccess = () => resolve(req.result);
-      });
+      const db = await openVault();
+      return answer(db.transaction('keys').objectStore('keys').count());
     };
     const store = new WebCryptoStore(idb, subtle);
     expect(await store.get('token')).toBeUndefined();
@@ -75,14 +72,8 @@ describe('WebCryptoStore', () => {
   it('keeps its key out of reach of script', async () => {
     const store = new WebCryptoStore(idb, subtle);
     await store.set('token', 'x');
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const req = idb.open('zoralis-vault', 1);
-      req.onsuccess = () => resolve(req.result);
-    });
-    const key = await new Promise<CryptoKey>((resolve) => {
-      const req = db.transaction('keys').objectStore('keys').get('master');
-      req.onsuccess = () => resolve(req.result as CryptoKey);
-    });
+    const db = await openVault();
+    const key = await answer<CryptoKey>(db.transaction('keys').objectStore('keys').get('master'));
     expect(key.extractable).toBe(false);
     await expect(subtle.exportKey('raw', key)).rejects.toThrow();
   });
@@ -90,21 +81,13 @@ describe('WebCryptoStore', () => {
   it('does not hand one key the sealed value of another', async () => {
     const store = new WebCryptoStore(idb, subtle);
     await store.set('token', 'a');
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const req = idb.open('zoralis-vault', 1);
-      req.onsuccess = () => resolve(req.result);
-    });
-    const sealed = await new Promise((resolve) => {
-      const req = db.transaction('values').objectStore('values').get('token');
-      req.onsuccess = () => resolve(req.result);
-    });
-    await new Promise((resolve) => {
-      const req = db
-        .transaction('values', 'readwrite')
-        .objectStore('values')
-        .put(sealed, 'bbs_token');
-      req.onsuccess = resolve;
-    });
+    const db = await openVault();
+    const sealed: unknown = await answer(
+      db.transaction('values').objectStore('values').get('token'),
+    );
+    await answer(
+      db.transaction('values', 'readwrite').objectStore('values').put(sealed, 'bbs_token'),
+    );
     expect(await store.get('bbs_token')).toBeUndefined();
   });
 
